@@ -1,0 +1,32 @@
+// The stand-in service: serves the built app and plays the service's side for it.
+import path from 'node:path'
+import { existsSync } from 'node:fs'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { createStandIn, type StandIn } from './context'
+import { registerStandInRoutes } from './stand-in-routes'
+import { registerFaultHooks } from './fault-hooks'
+
+export interface ServerOptions {
+  /** The built app to serve; nothing is served when absent. */
+  staticDir?: string
+  logger?: boolean
+}
+
+export interface StandInServer {
+  app: FastifyInstance
+  standIn: StandIn
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<StandInServer> {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 10 * 1024 * 1024 })
+  const standIn = createStandIn()
+
+  registerFaultHooks(app, standIn)
+  registerStandInRoutes(app, standIn)
+
+  if (options.staticDir && existsSync(options.staticDir)) {
+    await app.register(fastifyStatic, { root: path.resolve(options.staticDir), wildcard: true })
+  }
+  return { app, standIn }
+}

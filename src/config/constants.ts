@@ -1,0 +1,2 @@
+/** Storage key of the sign-in token. */
+export const ACCESS_TOKEN = 'App-Token'

@@ -1,0 +1,22 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { store } from './store'
+import { installPagingDefaults } from './config/componentConfig'
+import { bgMusic } from './utils/bgMusic'
+import { btnMusic } from './directive/btn-music'
+import { isEmpty } from './utils/common'
+import { back } from './platform/navigation'
+import { installInterceptor } from './config/http.interceptor'
+import { installUiKit } from './platform/ui'
+import './styles/app.css'
+
+const app = createApp(App)
+installPagingDefaults(app)
+app.config.globalProperties.$bgMusic = bgMusic
+installUiKit(app)
+app.directive('btn-music', btnMusic)
+app.config.globalProperties.isEmpty = isEmpty
+app.config.globalProperties.$goback = (n = 1) => back(n)
+app.use(store)
+installInterceptor(app)
+app.mount('#app')

@@ -1,0 +1,219 @@
+// The screen host: a stack of screens with open, redirect, relaunch and back(n), kept in step
+// with the browser's address (hash) and its back button, which is the app's back key.
+import { ref, shallowReactive, type Ref } from 'vue'
+import { findRoute, type RouteDef } from '@/config/routes'
+import { createScopedClock, type ScopedClock } from './timers'
+
+export type ScreenQuery = Record<string, string>
+
+export interface ScreenHooks {
+  load: Array<(query: ScreenQuery) => void>
+  show: Array<() => void>
+  hide: Array<() => void>
+  unload: Array<() => void>
+}
+
+export interface ScreenEntry {
+  readonly id: number
+  readonly route: RouteDef
+  /** Query values as they stand in the address, not decoded: screens decode what they read. */
+  readonly query: ScreenQuery
+  readonly title: Ref<string>
+  readonly hooks: ScreenHooks
+  /** Every timer the screen starts; cleared when the screen closes. */
+  readonly clock: ScopedClock
+  alive: boolean
+  shown: boolean
+}
+
+export class UnknownScreenError extends Error {
+  constructor(url: string) {
+    super(`没有这个页面: ${url}`)
+  }
+}
+
+let nextId = 1
+const stack = shallowReactive<ScreenEntry[]>([])
+
+export function screenStack(): readonly ScreenEntry[] {
+  return stack
+}
+
+export function topScreen(): ScreenEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+export function parseScreenUrl(url: string): { route: RouteDef; query: ScreenQuery } {
+  const [path = '', search = ''] = url.split('?', 2)
+  const route = findRoute(path)
+  if (!route) throw new UnknownScreenError(url)
+  const query: ScreenQuery = {}
+  for (const pair of search.split('&')) {
+    if (!pair) continue
+    const at = pair.indexOf('=')
+    const key = at < 0 ? pair : pair.slice(0, at)
+    query[key] = at < 0 ? '' : pair.slice(at + 1)
+  }
+  return { route, query }
+}
+
+function createEntry(url: string): ScreenEntry {
+  const { route, query } = parseScreenUrl(url)
+  return {
+    id: nextId++,
+    route,
+    query,
+    title: ref(route.title),
+    hooks: { load: [], show: [], hide: [], unload: [] },
+    clock: createScopedClock(),
+    alive: true,
+    shown: true,
+  }
+}
+
+function run(fns: Array<() => void>): void {
+  for (const fn of [...fns]) {
+    try {
+      fn()
+    } catch (err) {
+      console.error('[navigation] screen hook failed', err)
+    }
+  }
+}
+
+export function fireShow(entry: ScreenEntry): void {
+  entry.shown = true
+  run(entry.hooks.show)
+}
+
+export function fireHide(entry: ScreenEntry): void {
+  if (!entry.shown) return
+  entry.shown = false
+  run(entry.hooks.hide)
+}
+
+function close(entry: ScreenEntry): void {
+  fireHide(entry)
+  entry.alive = false
+  run(entry.hooks.unload)
+  entry.clock.clearAll()
+  const at = stack.indexOf(entry)
+  if (at >= 0) stack.splice(at, 1)
+}
+
+function push(url: string): void {
+  const entry = createEntry(url)
+  const below = topScreen()
+  if (below) fireHide(below)
+  stack.push(entry)
+  syncAddress()
+}
+
+/** Opens a screen on top; the one below stays alive, hidden. */
+export function open(url: string): Promise<void> {
+  try {
+    push(url)
+    return Promise.resolve()
+  } catch (err) {
+    return Promise.reject(err)
+  }
+}
+
+/** Replaces the top screen. */
+export function redirect(url: string): Promise<void> {
+  try {
+    createEntry(url) // validate before closing anything
+    const top = topScreen()
+    if (top) close(top)
+    push(url)
+    return Promise.resolve()
+  } catch (err) {
+    return Promise.reject(err)
+  }
+}
+
+/** Closes every screen and opens one. */
+export function relaunch(url: string): Promise<void> {
+  try {
+    createEntry(url)
+    for (let top = topScreen(); top; top = topScreen()) close(top)
+    push(url)
+    return Promise.resolve()
+  } catch (err) {
+    return Promise.reject(err)
+  }
+}
+
+/** Closes n screens (never the last one); the uncovered screen shows again. */
+export function back(n = 1): void {
+  const count = Math.min(Math.max(1, Math.floor(n) || 1), stack.length - 1)
+  if (count <= 0) return
+  for (let i = 0; i < count; i++) close(topScreen()!)
+  const top = topScreen()
+  if (top) fireShow(top)
+  syncAddress()
+}
+
+function addressOf(entry: ScreenEntry): string {
+  const pairs = Object.entries(entry.query).map(([k, v]) => (v === '' ? k : `${k}=${v}`))
+  return `#${entry.route.path}${pairs.length ? `?${pairs.join('&')}` : ''}`
+}
+
+let lastAddress = ''
+
+function syncAddress(): void {
+  const top = topScreen()
+  if (!top || typeof window === 'undefined') return
+  lastAddress = addressOf(top)
+  if (window.location.hash !== lastAddress) window.history.replaceState(window.history.state, '', lastAddress)
+}
+
+/** The screen that the address names, if it names one. */
+export function addressedScreen(): string | undefined {
+  if (typeof window === 'undefined') return undefined
+  const target = window.location.hash.replace(/^#/, '')
+  if (!target) return undefined
+  try {
+    parseScreenUrl(target)
+    return target
+  } catch {
+    return undefined
+  }
+}
+
+const BACK_GUARD = 'tarvona-screen'
+
+/**
+ * Arms the browser's back button as the back key: one extra history entry stands above the app;
+ * going back from it closes the top screen and the entry is put back. On the root screen the
+ * back key is left to the browser, which leaves the app.
+ */
+export function installBackKey(): () => void {
+  const arm = () => window.history.pushState({ [BACK_GUARD]: true }, '', window.location.hash)
+  const onPop = (event: PopStateEvent) => {
+    if ((event.state as Record<string, unknown> | null)?.[BACK_GUARD]) return
+    if (stack.length > 1) {
+      back(1)
+      arm()
+    }
+  }
+  const onHashChange = () => {
+    if (window.location.hash === lastAddress) return
+    const target = addressedScreen()
+    if (target) void relaunch(target)
+  }
+  window.history.replaceState(null, '', window.location.hash)
+  arm()
+  window.addEventListener('popstate', onPop)
+  window.addEventListener('hashchange', onHashChange)
+  return () => {
+    window.removeEventListener('popstate', onPop)
+    window.removeEventListener('hashchange', onHashChange)
+  }
+}
+
+/** Drops every screen without hooks; for tests. */
+export function resetScreenHost(): void {
+  stack.splice(0, stack.length)
+  lastAddress = ''
+}
