@@ -181,29 +181,54 @@ export function addressedScreen(): string | undefined {
   }
 }
 
-const BACK_GUARD = 'tarvona-screen'
+const SERIAL = 'tarvonaEntry'
+
+function serialOf(state: unknown): number | undefined {
+  const serial = (state as Record<string, unknown> | null)?.[SERIAL]
+  return typeof serial === 'number' ? serial : undefined
+}
 
 /**
- * Arms the browser's back button as the back key: one extra history entry stands above the app;
- * going back from it closes the top screen and the entry is put back. On the root screen the
- * back key is left to the browser, which leaves the app.
+ * Arms the browser's back button as the back key. Every history entry of the app carries a
+ * serial; the current one has the highest. Going back to a lower serial closes the top screen
+ * and arms a fresh entry; on the root screen the back key is left to the browser, which leaves
+ * the app. An address typed (or set) while the app runs opens that screen on top.
  */
 export function installBackKey(): () => void {
-  const arm = () => window.history.pushState({ [BACK_GUARD]: true }, '', window.location.hash)
+  let armed = 1
+  const arm = () => window.history.pushState({ [SERIAL]: ++armed }, '', lastAddress || window.location.hash)
+
+  const openAddressed = () => {
+    if (window.location.hash === lastAddress) return
+    const target = addressedScreen()
+    window.history.replaceState({ [SERIAL]: ++armed }, '', window.location.hash)
+    if (target) void open(target)
+    else syncAddress()
+  }
+
   const onPop = (event: PopStateEvent) => {
-    if ((event.state as Record<string, unknown> | null)?.[BACK_GUARD]) return
+    const serial = serialOf(event.state)
+    if (serial === undefined) {
+      openAddressed()
+      return
+    }
+    if (serial >= armed) {
+      armed = serial
+      return
+    }
     if (stack.length > 1) {
       back(1)
       arm()
+    } else {
+      armed = serial
     }
   }
   const onHashChange = () => {
-    if (window.location.hash === lastAddress) return
-    const target = addressedScreen()
-    if (target) void relaunch(target)
+    if (serialOf(window.history.state) === undefined) openAddressed()
   }
-  window.history.replaceState(null, '', window.location.hash)
-  arm()
+
+  window.history.replaceState({ [SERIAL]: 0 }, '', window.location.hash)
+  window.history.pushState({ [SERIAL]: armed }, '', window.location.hash)
   window.addEventListener('popstate', onPop)
   window.addEventListener('hashchange', onHashChange)
   return () => {

@@ -1,0 +1,20 @@
+// One stand-in for the whole browser run, serving the app built just before.
+import type { TestProject } from 'vitest/node'
+import { buildServer } from '../../server/app'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appURL: string
+  }
+}
+
+export default async function setup(project: TestProject) {
+  const { app } = await buildServer({ staticDir: 'dist' })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  if (!address || typeof address === 'string') throw new Error('stand-in has no port')
+  project.provide('appURL', `http://127.0.0.1:${address.port}`)
+  return async () => {
+    await app.close()
+  }
+}

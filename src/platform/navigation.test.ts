@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import * as host from './navigation'
+import {
+  onHide,
+  onLoad,
+  onShow,
+  onUnload,
+  SCREEN_KEY,
+  useNavigation,
+  useScreen,
+  useScreenClock,
+} from './page'
+import ScreenHost from './ScreenHost.vue'
+
+const events: string[] = []
+
+// Every route shows this probe, which logs its hooks with the route's path.
+const Probe = defineComponent({
+  setup() {
+    const path = useScreen().route.path.split('/').pop()!
+    onLoad((query) => {
+      events.push(`${path} load ${JSON.stringify(query)}`)
+    })
+    onShow(() => events.push(`${path} show`))
+    onHide(() => events.push(`${path} hide`))
+    onUnload(() => events.push(`${path} unload`))
+    return () => h('div')
+  },
+})
+
+const screenFor = new Map<string, ReturnType<typeof defineComponent>>()
+vi.mock('@/config/screens', () => ({
+  loadScreen: (path: string) => () => Promise.resolve(screenFor.get(path) ?? Probe),
+}))
+
+async function settle() {
+  await flushPromises()
+  await nextTick()
+}
+
+let wrapper: VueWrapper
+afterEach(() => wrapper.unmount())
+beforeEach(async () => {
+  host.resetScreenHost()
+  events.length = 0
+  wrapper = mount(ScreenHost)
+  await host.relaunch('/pages/mecha/home/index')
+  await settle()
+  events.length = 0
+})
+
+describe('the screen stack', () => {
+  it('opens on top: the one below hides, the new one loads with its raw query and shows', async () => {
+    await host.open('/pages/mecha/games/join?machineData=%7B%22id%22%3A1%7D&x')
+    await settle()
+    expect(events).toEqual([
+      'index hide',
+      'join load {"machineData":"%7B%22id%22%3A1%7D","x":""}',
+      'join show',
+    ])
+    expect(host.screenStack().map((s) => s.route.path)).toEqual([
+      '/pages/mecha/home/index',
+      '/pages/mecha/games/join',
+    ])
+    expect(document.title).toBe('开始游戏')
+  })
+
+  it('redirect replaces the top screen', async () => {
+    await host.open('/pages/mecha/games/index')
+    await settle()
+    events.length = 0
+    await host.redirect('/pages/mecha/games/join')
+    await settle()
+    expect(events).toEqual(['index hide', 'index unload', 'join load {}', 'join show'])
+    expect(host.screenStack()).toHaveLength(2)
+  })
+
+  it('relaunch closes every screen, top first, and opens one', async () => {
+    await host.open('/pages/mecha/games/index')
+    await host.open('/pages/mecha/games/join')
+    await settle()
+    events.length = 0
+    await host.relaunch('/pages/login/login')
+    await settle()
+    expect(events).toEqual([
+      'join hide',
+      'join unload',
+      'index unload',
+      'index unload',
+      'login load {}',
+      'login show',
+    ])
+    expect(host.screenStack()).toHaveLength(1)
+    expect(document.title).toBe('Tarvona')
+  })
+
+  it.each([
+    [1, ['/pages/mecha/home/index', '/pages/mecha/games/index']],
+    [2, ['/pages/mecha/home/index']],
+    [9, ['/pages/mecha/home/index']],
+  ])('back(%i) closes that many screens but never the last', async (n, left) => {
+    await host.open('/pages/mecha/games/index')
+    await host.open('/pages/mecha/games/join')
+    await settle()
+    host.back(n)
+    await settle()
+    expect(host.screenStack().map((s) => s.route.path)).toEqual(left)
+  })
+
+  it('shows the uncovered screen after back', async () => {
+    await host.open('/pages/mecha/games/join')
+    await settle()
+    events.length = 0
+    host.back()
+    expect(events).toEqual(['join hide', 'join unload', 'index show'])
+  })
+
+  it('refuses an address that names no screen and keeps the stack', async () => {
+    await expect(host.open('/pages/nowhere')).rejects.toThrow(host.UnknownScreenError)
+    await expect(host.relaunch('/pages/nowhere')).rejects.toThrow()
+    expect(host.screenStack()).toHaveLength(1)
+  })
+})
+
+describe('a closed screen', () => {
+  it('cannot navigate, and its timers never fire', async () => {
+    vi.useFakeTimers()
+    let nav!: ReturnType<typeof useNavigation>
+    const fired = vi.fn()
+    const Late = defineComponent({
+      setup() {
+        nav = useNavigation()
+        useScreenClock().setTimeout(fired, 2000)
+        return () => h('div')
+      },
+    })
+    screenFor.set('/pages/mecha/games/join', Late)
+    await host.open('/pages/mecha/games/join')
+    await settle()
+    const lateNav = nav
+    host.back()
+    await host.open('/pages/mecha/games/index')
+    await settle()
+
+    lateNav.back()
+    await lateNav.open('/pages/login/login')
+    await lateNav.redirect('/pages/login/login')
+    vi.advanceTimersByTime(5000)
+
+    expect(host.screenStack().map((s) => s.route.path)).toEqual([
+      '/pages/mecha/home/index',
+      '/pages/mecha/games/index',
+    ])
+    expect(fired).not.toHaveBeenCalled()
+    vi.useRealTimers()
+    screenFor.clear()
+  })
+
+  it('a screen below the top cannot go back for it', async () => {
+    let below!: ReturnType<typeof useNavigation>
+    mount(
+      defineComponent({
+        setup() {
+          below = useNavigation()
+          return () => h('div')
+        },
+      }),
+      { global: { provide: { [SCREEN_KEY as symbol]: host.topScreen()! } } },
+    )
+    await host.open('/pages/mecha/games/join')
+    await settle()
+    below.back()
+    expect(host.screenStack()).toHaveLength(2)
+  })
+})
