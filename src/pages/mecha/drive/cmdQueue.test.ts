@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { systemClock } from '@/platform/timers'
+import { CmdQueue, SEND_SPACING_MS, type FrameToQueue } from './cmdQueue'
+
+let written: { msg: string; at: number }[]
+let start: number
+
+function makeQueue(): CmdQueue {
+  return new CmdQueue({ clock: systemClock, write: (msg) => written.push({ msg, at: Date.now() - start }) })
+}
+
+const move = (control: string, n: number): FrameToQueue => ({ msg: `${control}${n}`, control })
+const stop = (control: string): FrameToQueue => ({ msg: `${control}-stop`, control, stop: true })
+const free = (msg: string): FrameToQueue => ({ msg })
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  written = []
+  start = Date.now()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('pacing', () => {
+  it('writes a frame on an idle queue at once, then the rest in order 40 ms apart', () => {
+    const queue = makeQueue()
+    queue.push(move('a', 1))
+    expect(written).toEqual([{ msg: 'a1', at: 0 }])
+    queue.push(move('b', 1))
+    queue.push(move('c', 1))
+    queue.push(free('sound'))
+    vi.advanceTimersByTime(39)
+    expect(written).toHaveLength(1)
+    vi.advanceTimersByTime(200)
+    expect(written).toEqual([
+      { msg: 'a1', at: 0 },
+      { msg: 'b1', at: 40 },
+      { msg: 'c1', at: 80 },
+      { msg: 'sound', at: 120 },
+    ])
+  })
+
+  it('is sending from a write until 40 ms later, and a frame after that pause leaves at once', () => {
+    const queue = makeQueue()
+    queue.push(move('a', 1))
+    expect(queue.isSending).toBe(true)
+    vi.advanceTimersByTime(SEND_SPACING_MS)
+    expect(queue.isSending).toBe(false)
+    vi.advanceTimersByTime(500)
+    queue.push(move('a', 2))
+    expect(written.map((w) => w.at)).toEqual([0, 540])
+  })
+})
+
+describe('merging while frames wait', () => {
+  // The first frame always leaves at once; the rest queue behind it.
+  it.each([
+    {
+      rule: 'a newer move replaces the waiting move of its control, in its place',
+      pushes: [move('a', 1), move('b', 1), move('a', 2), move('c', 1), move('a', 3), move('b', 2)],
+      sent: ['a1', 'b2', 'a3', 'c1'],
+    },
+    {
+      rule: 'a stop takes the place of the waiting move of its control',
+      pushes: [move('a', 1), move('a', 2), move('b', 1), stop('a')],
+      sent: ['a1', 'a-stop', 'b1'],
+    },
+    {
+      rule: 'a waiting stop is never replaced by a later move',
+      pushes: [move('a', 1), stop('a'), move('a', 2), move('a', 3)],
+      sent: ['a1', 'a-stop', 'a3'],
+    },
+    {
+      rule: 'stop, move, stop of one control leaves one stop',
+      pushes: [move('a', 1), stop('a'), move('a', 2), stop('a')],
+      sent: ['a1', 'a-stop'],
+    },
+    {
+      rule: 'stops of different controls all leave, in order',
+      pushes: [move('a', 1), stop('b'), stop('a'), stop('c'), stop('b')],
+      sent: ['a1', 'b-stop', 'a-stop', 'c-stop'],
+    },
+    {
+      rule: 'frames without a control are never merged',
+      pushes: [free('x'), free('y'), free('y'), move('a', 1), free('y')],
+      sent: ['x', 'y', 'y', 'a1', 'y'],
+    },
+  ])('$rule', ({ pushes, sent }) => {
+    const queue = makeQueue()
+    pushes.forEach((p) => queue.push(p))
+    vi.advanceTimersByTime(1000)
+    expect(written.map((w) => w.msg)).toEqual(sent)
+  })
+
+  it('lets every stop out within a few slots of its release while four sticks are held', () => {
+    const queue = makeQueue()
+    const sticks = ['leftRocker', 'leftTrack', 'rightTrack', 'rightRocker']
+    for (let t = 0; t < 3000; t += 10) {
+      sticks.forEach((s, i) => {
+        if ((t + i * 10) % 150 === 0) queue.push(move(s, t))
+      })
+      vi.advanceTimersByTime(10)
+    }
+    expect(queue.waiting.length).toBeLessThanOrEqual(sticks.length)
+    const releasedAt = Date.now() - start
+    sticks.forEach((s) => queue.push(stop(s)))
+    vi.advanceTimersByTime(1000)
+    const stops = written.filter((w) => w.msg.endsWith('-stop'))
+    expect(stops.map((w) => w.msg).sort()).toEqual(sticks.map((s) => `${s}-stop`).sort())
+    sticks.forEach((s) => expect(written.filter((w) => w.msg.startsWith(s)).at(-1)?.msg).toBe(`${s}-stop`))
+    expect(Math.max(...stops.map((w) => w.at)) - releasedAt).toBeLessThanOrEqual(
+      sticks.length * SEND_SPACING_MS,
+    )
+    const gaps = written.slice(1).map((w, i) => w.at - written[i].at)
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(SEND_SPACING_MS)
+  })
+})
+
+describe('clear and dispose', () => {
+  it.each(['clear', 'dispose'] as const)('%s drops waiting frames and stops the timer', (how) => {
+    const queue = makeQueue()
+    queue.push(move('a', 1))
+    queue.push(move('b', 1))
+    queue[how]()
+    expect(queue.waiting).toHaveLength(0)
+    expect(queue.isSending).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+    vi.advanceTimersByTime(1000)
+    expect(written.map((w) => w.msg)).toEqual(['a1'])
+  })
+
+  it('a cleared queue sends again at once; a disposed one never', () => {
+    const cleared = makeQueue()
+    cleared.push(move('a', 1))
+    cleared.clear()
+    cleared.push(move('a', 2))
+    const disposed = makeQueue()
+    disposed.dispose()
+    disposed.push(move('b', 1))
+    vi.advanceTimersByTime(1000)
+    expect(written.map((w) => w.msg)).toEqual(['a1', 'a2'])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

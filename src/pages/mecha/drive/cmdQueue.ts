@@ -1,0 +1,114 @@
+// Stick frames leave one at a time, 40 ms apart, in the order they were made. Held sticks make more
+// frames than that pace lets out, so a control keeps only its newest waiting frame: a release's stop
+// then never waits behind stale motion while the machine keeps moving.
+import type { Clock, TimerHandle } from '@/platform/timers'
+
+export const SEND_SPACING_MS = 40
+
+export interface QueueEntry {
+  /** The frame text as written. */
+  msg: string
+  /** Label of the control, for the log only. */
+  name: string
+  /** When it was queued (ms). */
+  time: number
+  /** Stick or axis the frame drives; frames without one are never merged. */
+  control?: string
+  stop: boolean
+}
+
+export interface FrameToQueue {
+  msg: string
+  name?: string
+  control?: string
+  stop?: boolean
+}
+
+export interface CmdQueueOptions {
+  clock: Clock
+  write: (frame: string) => void
+}
+
+export class CmdQueue {
+  private readonly clock: Clock
+  private readonly write: (frame: string) => void
+  private entries: QueueEntry[] = []
+  private sending = false
+  private timer: TimerHandle | undefined
+  private disposed = false
+
+  constructor(options: CmdQueueOptions) {
+    this.clock = options.clock
+    this.write = options.write
+  }
+
+  /** True from the moment a frame is written until the spacing has passed. */
+  get isSending(): boolean {
+    return this.sending
+  }
+
+  get waiting(): readonly QueueEntry[] {
+    return this.entries
+  }
+
+  push(frame: FrameToQueue): void {
+    if (this.disposed) return
+    const entry: QueueEntry = {
+      msg: frame.msg,
+      name: frame.name ?? '',
+      time: this.clock.now(),
+      control: frame.control,
+      stop: frame.stop ?? false,
+    }
+    this.merge(entry)
+    this.processQueue()
+  }
+
+  /** Drops every waiting frame and ends the pacing timer; the queue stays usable. */
+  clear(): void {
+    this.entries = []
+    this.clock.clearTimeout(this.timer)
+    this.timer = undefined
+    this.sending = false
+  }
+
+  dispose(): void {
+    this.clear()
+    this.disposed = true
+  }
+
+  private merge(entry: QueueEntry): void {
+    const { control } = entry
+    const lastIndex = control === undefined ? -1 : this.lastIndexOf(control, this.entries.length)
+    const last: QueueEntry | undefined = this.entries[lastIndex]
+    if (control === undefined || !last) {
+      this.entries.push(entry)
+    } else if (!last.stop) {
+      // A waiting motion that never left is stale once its control says something newer.
+      const earlier: QueueEntry | undefined = this.entries[this.lastIndexOf(control, lastIndex)]
+      if (entry.stop && earlier?.stop && earlier.msg === entry.msg) this.entries.splice(lastIndex, 1)
+      else this.entries[lastIndex] = entry
+    } else if (!(entry.stop && last.msg === entry.msg)) {
+      // A waiting stop is never replaced; the same stop again adds nothing.
+      this.entries.push(entry)
+    }
+  }
+
+  private lastIndexOf(control: string, before: number): number {
+    for (let i = before - 1; i >= 0; i--) if (this.entries[i].control === control) return i
+    return -1
+  }
+
+  private processQueue(): void {
+    if (this.sending || this.disposed) return
+    const next = this.entries.shift()
+    if (!next) return
+    this.sending = true
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = undefined
+      this.sending = false
+      this.processQueue()
+    }, SEND_SPACING_MS)
+    this.write(next.msg)
+  }
+}
