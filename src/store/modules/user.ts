@@ -1,0 +1,107 @@
+// Sign-in state: the token and the cached user record, mirrored to local storage where the
+// request client and several screens read them.
+import { defineStore } from 'pinia'
+import { ACCESS_TOKEN } from '@/config/constants'
+import * as storage from '@/utils/storage'
+import * as loginApi from '@/api/login'
+import { getInfo } from '@/api/user'
+import type { ReplyEnvelope } from '@/config/request'
+import type { SignInReply, UserInfoRecord, UserInfoReply } from '@/api/types'
+import type { RegistrationForm } from '@/api/login'
+
+const TOKEN_LIFETIME_S = 30 * 24 * 60 * 60
+
+type SignInEnvelope = ReplyEnvelope & SignInReply
+
+export interface UserState {
+  token: string
+  userInfo: UserInfoRecord | undefined
+}
+
+/** Counts sign-ins and sign-outs, so a user record asked for before one is not cached after it. */
+let generation = 0
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export const useUserStore = defineStore('user', {
+  state: (): UserState => ({ token: '', userInfo: undefined }),
+
+  actions: {
+    SET_TOKEN(value: string) {
+      this.token = value
+    },
+
+    SET_USER(value: UserInfoRecord | undefined) {
+      this.userInfo = value
+      storage.set('userInfo', value === undefined ? '{}' : JSON.stringify(value))
+    },
+
+    /**
+     * Keeps the token of a sign-in reply. A new sign-in also drops the cached record, so the next
+     * Info reads the new person's ids and roles instead of the previous one's.
+     */
+    saveToken(reply: SignInEnvelope): SignInEnvelope {
+      if (typeof reply.token === 'string' && reply.token !== '') {
+        storage.set(ACCESS_TOKEN, reply.token, TOKEN_LIFETIME_S)
+        this.SET_TOKEN(reply.token)
+        generation++
+        this.SET_USER(undefined)
+      }
+      return reply
+    },
+
+    async Login(data: object) {
+      return this.saveToken(await loginApi.login(data))
+    },
+
+    async PhoneLogin(data: object) {
+      return this.saveToken(await loginApi.phoneLogin(data))
+    },
+
+    async AccountLogin(data: { username: string; password: string }) {
+      return this.saveToken(await loginApi.loginApp(data))
+    },
+
+    async AccountRegistered(data: RegistrationForm) {
+      return this.saveToken(await loginApi.loginRegistered(data))
+    },
+
+    async wxAppLogin(data: { code: string }) {
+      return this.saveToken(await loginApi.wxAppLogin(data))
+    },
+
+    async testWxAppLogin(data: { code: string }) {
+      return this.saveToken(await loginApi.testWxAppLogin(data))
+    },
+
+    /** The cached record, or the service's reply the first time. */
+    async Info(): Promise<UserInfoRecord | (ReplyEnvelope & UserInfoReply)> {
+      if (this.userInfo) return this.userInfo
+      const asked = generation
+      const reply = await getInfo()
+      console.log('获取到的用户信息: 已收到')
+      if (!isObject(reply.user)) throw new Error('用户信息不完整')
+      if (!reply.user.machinesId) console.error('商家ID为空')
+      // A sign-in or sign-out while the request ran makes this reply someone else's.
+      if (asked === generation) {
+        this.SET_USER({ permissions: reply.permissions, roles: reply.roles, user: reply.user })
+      }
+      return reply
+    },
+
+    /** Signs out locally whatever the service answers, then settles as the request did. */
+    async Logout(value?: unknown) {
+      console.log(value, '退出登录调用成功')
+      try {
+        return await loginApi.logout()
+      } finally {
+        storage.remove(ACCESS_TOKEN)
+        this.SET_TOKEN('')
+        generation++
+        this.SET_USER(undefined)
+      }
+    },
+  },
+})
