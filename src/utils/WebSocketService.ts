@@ -1,0 +1,230 @@
+// Carries text frames between the app and the machine service over one socket at a time, and
+// links again on its own with a doubling back-off. It knows nothing of the frames it carries.
+import { environment } from '@/config/environment'
+import {
+  createSocket,
+  SOCKET_OPEN,
+  type SocketCloseEvent,
+  type SocketData,
+  type SocketFactory,
+  type SocketLike,
+} from '@/platform/socket'
+import { systemClock, type Clock, type TimerHandle } from '@/platform/timers'
+
+export type ConnectSuccess = () => void
+export type ConnectError = (error: unknown) => void
+
+export interface ConnectionParams {
+  onSuccess?: ConnectSuccess
+  onError?: ConnectError
+}
+
+export interface WebSocketServiceOptions {
+  url?: string
+  createSocket?: SocketFactory
+  clock?: Clock
+}
+
+export class WebSocketService {
+  socketInstance: SocketLike | null = null
+  onMessageCallback: ((data: SocketData) => void) | null = null
+  onCloseCallback: ((event: SocketCloseEvent) => void) | null = null
+  /** Told once when the reconnect attempts are spent and the link stays down. */
+  onGiveUpCallback: (() => void) | null = null
+  retryCount = 0
+  maxRetryCount = 3
+  retryDelay = 1000
+  connectionParams: ConnectionParams | null = null
+  isReconnecting = false
+  autoReconnect = true
+
+  private readonly url: string
+  private readonly createSocket: SocketFactory
+  private readonly clock: Clock
+  private reconnectTimer: TimerHandle | undefined
+  private gaveUp = false
+
+  constructor(options: WebSocketServiceOptions = {}) {
+    this.url = options.url ?? environment.wsURL
+    this.createSocket = options.createSocket ?? createSocket
+    this.clock = options.clock ?? systemClock
+  }
+
+  connect(onSuccess?: ConnectSuccess, onError?: ConnectError): void {
+    console.info('WebSocket connect', { onSuccess: Boolean(onSuccess), onError: Boolean(onError) })
+    this.autoReconnect = true
+    // A pending attempt would otherwise open a second socket beside this one.
+    this.cancelReconnect()
+    this.gaveUp = false
+    this.dropSocket()
+    this.connectionParams = { onSuccess, onError }
+    this._doConnect(onSuccess, onError)
+  }
+
+  _doConnect(onSuccess?: ConnectSuccess, onError?: ConnectError): void {
+    this.dropSocket()
+    let socket: SocketLike
+    try {
+      socket = this.createSocket(this.url)
+    } catch (error) {
+      console.warn('WebSocket连接失败: ', error)
+      this.call(onError, error)
+      this.tryReconnect()
+      return
+    }
+    this.socketInstance = socket
+    // Events of a socket that has since been replaced or closed by us must change nothing.
+    const isCurrent = () => this.socketInstance === socket
+    socket.onopen = () => {
+      if (!isCurrent()) return
+      this.cancelReconnect()
+      this.resetRetryStatus()
+      this.gaveUp = false
+      console.info('WebSocket连接成功')
+      this.call(onSuccess)
+    }
+    socket.onmessage = (event) => {
+      if (!isCurrent()) return
+      this.call(this.onMessageCallback ?? undefined, event.data)
+    }
+    socket.onclose = (event) => {
+      if (!isCurrent()) return
+      console.warn('WebSocket close连接错误: ' + JSON.stringify(event))
+      this.socketInstance = null
+      this.call(this.onCloseCallback ?? undefined, event)
+      if (!this.isReconnecting && !this.socketInstance) this.tryReconnect(onSuccess, onError)
+    }
+    socket.onerror = (event) => {
+      if (!isCurrent()) return
+      console.warn('WebSocket err连接错误: ' + JSON.stringify(event))
+      this.call(onError, event)
+      this.tryReconnect(onSuccess, onError)
+    }
+  }
+
+  tryReconnect(onSuccess?: ConnectSuccess, onError?: ConnectError): void {
+    console.info('tryReconnect autoReconnect: ' + this.autoReconnect)
+    if (!this.autoReconnect) return
+    if (this.retryCount >= this.maxRetryCount || this.isReconnecting) {
+      console.info('达到最大重试次数或正在重连中')
+      if (!this.isReconnecting) this.giveUp()
+      return
+    }
+    this.isReconnecting = true
+    this.retryCount += 1
+    const attempt = this.retryCount
+    console.info('尝试第 ' + attempt + ' 次重连，将在 ' + this.retryDelay / 1000 + ' 秒后重试...')
+    const given = onSuccess || onError ? { onSuccess, onError } : undefined
+    this.reconnectTimer = this.clock.setTimeout(
+      () => {
+        this.reconnectTimer = undefined
+        console.info('开始第 ' + attempt + ' 次重连')
+        this.isReconnecting = false
+        const params = given ?? this.connectionParams ?? {}
+        this._doConnect(params.onSuccess, params.onError)
+      },
+      this.retryDelay * 2 ** (attempt - 1),
+    )
+  }
+
+  writeString(message: unknown): void {
+    try {
+      if (message === undefined || message === null || message === '') return
+      const text = typeof message === 'string' ? message : JSON.stringify(message)
+      const socket = this.socketInstance
+      if (socket && socket.readyState === SOCKET_OPEN) {
+        try {
+          socket.send(text)
+        } catch (error) {
+          console.warn('消息发送失败:', error)
+        }
+        return
+      }
+      // Dropped, never queued: a command replayed after a reconnect would move the machine late.
+      console.warn('WebSocket断开，尝试重新连接！')
+      // A socket still opening or closing is already on its way; only a missing one asks for an attempt.
+      if (!socket) this.tryReconnect()
+    } catch (error) {
+      console.warn('writeString failed:', error)
+    }
+  }
+
+  close(flag = true): void {
+    console.info('主动断开：' + flag)
+    this.autoReconnect = flag
+    this.resetRetryStatus()
+    this.cancelReconnect()
+    this.gaveUp = false
+    if (!this.socketInstance) return
+    try {
+      this.socketInstance.close()
+      console.info('WebSocket连接已关闭')
+    } catch (error) {
+      console.warn('WebSocket关闭失败:', error)
+    } finally {
+      this.socketInstance = null
+    }
+  }
+
+  setOnMessageCallback(fn: ((data: SocketData) => void) | null): void {
+    this.onMessageCallback = fn
+  }
+
+  setOnCloseCallback(fn: ((event: SocketCloseEvent) => void) | null): void {
+    this.onCloseCallback = fn
+  }
+
+  setOnGiveUpCallback(fn: (() => void) | null): void {
+    this.onGiveUpCallback = fn
+  }
+
+  setMaxRetryCount(count: number): void {
+    this.maxRetryCount = count
+  }
+
+  setRetryDelay(ms: number): void {
+    this.retryDelay = ms
+  }
+
+  resetRetryStatus(): void {
+    this.retryCount = 0
+    this.isReconnecting = false
+  }
+
+  private cancelReconnect(): void {
+    this.clock.clearTimeout(this.reconnectTimer)
+    this.reconnectTimer = undefined
+    this.isReconnecting = false
+  }
+
+  private dropSocket(): void {
+    const socket = this.socketInstance
+    if (!socket) return
+    this.socketInstance = null
+    try {
+      socket.close()
+    } catch (error) {
+      console.warn('WebSocket关闭失败:', error)
+    }
+  }
+
+  private giveUp(): void {
+    if (this.gaveUp) return
+    this.gaveUp = true
+    this.call(this.onGiveUpCallback ?? undefined)
+  }
+
+  /** A failing handler must not break the socket's event loop or skip the reconnect that follows. */
+  private call<A extends unknown[]>(fn: ((...args: A) => void) | undefined, ...args: A): void {
+    if (!fn) return
+    try {
+      fn(...args)
+    } catch (error) {
+      console.error('WebSocket handler failed:', error)
+    }
+  }
+}
+
+export const webSocketService = new WebSocketService()
+
+export default webSocketService
