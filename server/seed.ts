@@ -175,6 +175,10 @@ export interface Withdrawal {
 }
 
 export interface AppVersion {
+  /** 0: no update is offered. */
+  isEnable: number
+  /** 1: the store review of `versionCode` is running. */
+  auditMode: number
   /** Version code of the newest build. */
   versionCode: number
   versionName: string
@@ -184,6 +188,11 @@ export interface AppVersion {
   forceUpdate: number
   androidUrl: string
   iosUrl: string
+}
+
+export interface Upload {
+  mimeType: string
+  bytes: Buffer
 }
 
 export interface Db {
@@ -206,6 +215,8 @@ export interface Db {
   bootVideo: string
   /** Agreement type → HTML. */
   agreements: Record<string, string>
+  /** Uploaded pictures by file name, served under /prod-api/profile/upload/. */
+  uploads: Map<string, Upload>
 }
 
 export const demoAccounts = [
@@ -282,7 +293,7 @@ function machine(seed: MachineSeed): Machine {
     elects: 80,
     repairStatus: 0,
     repairRemark: '',
-    image: `/profile/machines/${seed.machineId.toLowerCase()}.png`,
+    image: `/profile/upload/machines/${seed.machineId.toLowerCase()}.png`,
     commands: commandsByType[seed.machineType] ?? '{}',
     frontCamera: `CAM-${seed.machineId}-F,1`,
     afterCamera: rear ? `CAM-${seed.machineId}-R,1` : '',
@@ -443,7 +454,7 @@ export function seed(): Db {
         userId: 101,
         userName: '13800000000',
         nickName: '驾驶员小王',
-        avatar: '/profile/avatar/101.png',
+        avatar: '/profile/upload/avatar/101.png',
         roles: ['common'],
         energys: 500,
         points: 1200,
@@ -469,9 +480,17 @@ export function seed(): Db {
         energys: 300,
         points: 50,
         anchorType: 'PART_TIME',
-        unionid: 'wx-union-103',
+        unionid: 'union-anchor',
       }),
-      user({ userId: 199, userName: '13900000000', nickName: '审核账号', roles: ['common'], energys: 100 }),
+      user({
+        userId: 199,
+        userName: '13900000000',
+        nickName: '审核账号',
+        roles: ['common'],
+        energys: 100,
+        boundAnchorId: 302,
+        boundAt: '2024-05-06 18:20:00',
+      }),
     ],
     tokens: new Map(),
     categories: [
@@ -484,7 +503,7 @@ export function seed(): Db {
         id: 201,
         machineName: '老李机械乐园',
         venues: '城东游乐园北门，营业 9:00-21:00',
-        avatar: '/profile/venues/201.png',
+        avatar: '/profile/upload/venues/201.png',
         rankId: 1,
         ownerUserId: 102,
       },
@@ -500,7 +519,7 @@ export function seed(): Db {
         id: 203,
         machineName: '小小工程师基地',
         venues: '',
-        avatar: '/profile/venues/203.png',
+        avatar: '/profile/upload/venues/203.png',
         rankId: 1,
         ownerUserId: null,
       },
@@ -517,13 +536,13 @@ export function seed(): Db {
         recommendCode: 'A7K2',
         totalIncome: 268.5,
         balance: 120.25,
-        platformRate: 0.3,
-        anchorRate: 0.2,
-        merchantRate: 0.5,
-        recommendRate: 0.1,
-        livePhoto: '/profile/anchor/301-live.png',
-        idCardFront: '/profile/anchor/301-front.png',
-        idCardBack: '/profile/anchor/301-back.png',
+        platformRate: 30,
+        anchorRate: 20,
+        merchantRate: 50,
+        recommendRate: 10,
+        livePhoto: '/profile/upload/anchor/301-live.png',
+        idCardFront: '/profile/upload/anchor/301-front.png',
+        idCardBack: '/profile/upload/anchor/301-back.png',
         merchantName: '',
         businessStatus: 1,
         businessStatusDesc: '营业中',
@@ -538,10 +557,10 @@ export function seed(): Db {
         recommendCode: 'M3Q9',
         totalIncome: 1520,
         balance: 860,
-        platformRate: 0.3,
-        anchorRate: 0.1,
-        merchantRate: 0.6,
-        recommendRate: 0.1,
+        platformRate: 30,
+        anchorRate: 10,
+        merchantRate: 60,
+        recommendRate: 10,
         livePhoto: '',
         idCardFront: '',
         idCardBack: '',
@@ -551,9 +570,9 @@ export function seed(): Db {
       },
     ],
     products: [
-      { id: 1, name: '挖掘机模型', pic: '/profile/points/1.png', points: 800, stock: 12 },
-      { id: 2, name: '乐园门票', pic: '/profile/points/2.png', points: 300, stock: 100 },
-      { id: 3, name: '限量徽章', pic: '/profile/points/3.png', points: 2000, stock: 0 },
+      { id: 1, name: '挖掘机模型', pic: '/profile/upload/points/1.png', points: 800, stock: 12 },
+      { id: 2, name: '乐园门票', pic: '/profile/upload/points/2.png', points: 300, stock: 100 },
+      { id: 3, name: '限量徽章', pic: '/profile/upload/points/3.png', points: 2000, stock: 0 },
     ],
     pointsOrders: [
       {
@@ -567,7 +586,7 @@ export function seed(): Db {
         address: '城东路 1 号',
         createTime: '2024-05-01 12:00:00',
         deliverTime: '2024-05-02 09:30:00',
-        expressPic: '/profile/express/P20240501001.png',
+        expressPic: '/profile/upload/express/P20240501001.png',
       },
     ],
     payOrders: [],
@@ -577,7 +596,7 @@ export function seed(): Db {
         machineId: 'CAR003',
         cameraSn: 'CAM-CAR003-F',
         machineName: '我的赛车',
-        avatar: '/profile/machines/car003.png',
+        avatar: '/profile/upload/machines/car003.png',
         battery: '76%',
       },
     ],
@@ -613,6 +632,8 @@ export function seed(): Db {
     gifts: [],
     withdrawals: [],
     appVersion: {
+      isEnable: 1,
+      auditMode: 0,
       versionCode: 138,
       versionName: '1.3.8',
       updateContent: '',
@@ -621,6 +642,7 @@ export function seed(): Db {
       iosUrl: 'https://apps.apple.com/app/id0000000000',
     },
     bootVideo: '/profile/apk/boot.flv',
+    uploads: new Map(),
     agreements: Object.fromEntries(
       Object.entries(agreementNames).map(([type, name]) => [type, `<h3>${name}</h3><p>${name}的正文。</p>`]),
     ),
