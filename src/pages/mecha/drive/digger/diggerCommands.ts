@@ -1,0 +1,380 @@
+// The digger's controls turned into frames: two round sticks (arm and slewing, boom and bucket), two
+// track sticks and the breaker button. Every stick frame goes through the 40 ms queue.
+import type { Clock, TimerHandle } from '@/platform/timers'
+import { CmdQueue } from '../cmdQueue'
+import { parseRouteData, type DriveOption } from '../driveOption'
+import { buildFrame } from '../frames'
+
+export type RockerType = 'top' | 'bottom' | 'left' | 'right' | 'stop'
+export type TrackType = 'top' | 'bottom' | 'stop'
+
+/** `move` of the round stick. */
+export interface RockerMoveEvent {
+  type: RockerType
+  speed: number
+  degree?: number
+}
+
+/** `move` of the vertical track stick. */
+export interface TrackMoveEvent {
+  type: TrackType
+  speed: number
+}
+
+export type TrackSide = 'left' | 'right'
+
+export interface CommandEntry {
+  str?: unknown
+  [field: string]: unknown
+}
+
+export interface CommandRow {
+  key: string
+  field: string
+  /** The axis the code moves; a newer frame of an axis replaces its waiting one. */
+  axis: string
+  label: string
+  stop?: boolean
+}
+
+interface RockerFields {
+  top: string
+  bottom: string
+  left: string
+  right: string
+  /** Sent on release: the first at once, the second 20 ms later. */
+  stops: [string, string]
+}
+
+interface TrackFields {
+  name: string
+  top: string
+  bottom: string
+  stop: string
+}
+
+export interface StickCommandTable {
+  rows: CommandRow[]
+  rockers: { left: RockerFields; right: RockerFields }
+  tracks?: { left: TrackFields; right: TrackFields }
+}
+
+export const DIGGER_TABLE: StickCommandTable = {
+  rows: [
+    { key: 'lrt', field: 'leftTrack_top_Speed', axis: 'leftTrack', label: '左履带前进' },
+    { key: 'lwq', field: 'leftTrack_bottom_Speed', axis: 'leftTrack', label: '左履带后退' },
+    { key: 'ltp', field: 'leftTrack_stop_Speed', axis: 'leftTrack', label: '左履带停', stop: true },
+    { key: 'rrt', field: 'rightTrack_top_Speed', axis: 'rightTrack', label: '右履带前进' },
+    { key: 'rwq', field: 'rightTrack_bottom_Speed', axis: 'rightTrack', label: '右履带后退' },
+    { key: 'rtp', field: 'rightTrack_stop_Speed', axis: 'rightTrack', label: '右履带停', stop: true },
+    { key: 'xbx', field: 'top_xb_Speed', axis: 'xb', label: '小臂伸' },
+    { key: 'xbs', field: 'bottom_xb_Speed', axis: 'xb', label: '小臂收' },
+    { key: 'cztz', field: 'left_czt_Speed', axis: 'czt', label: '左旋' },
+    { key: 'czty', field: 'right_czt_Speed', axis: 'czt', label: '右旋' },
+    { key: 'xb', field: 'stop_xb_Speed', axis: 'xb', label: '小臂停止', stop: true },
+    { key: 'czt', field: 'stop_czt_Speed', axis: 'czt', label: '旋转停止', stop: true },
+    { key: 'dbs', field: 'top_db_Speed', axis: 'db', label: '大臂起' },
+    { key: 'dbx', field: 'bottom_db_Speed', axis: 'db', label: '大臂落' },
+    { key: 'wdx', field: 'left_cd_Speed', axis: 'cd', label: '挖斗收' },
+    { key: 'wds', field: 'right_cd_Speed', axis: 'cd', label: '挖斗放' },
+    { key: 'db', field: 'stop_db_Speed', axis: 'db', label: '大臂停止', stop: true },
+    { key: 'wd', field: 'stop_cd_Speed', axis: 'cd', label: '挖斗停止', stop: true },
+  ],
+  rockers: {
+    left: {
+      top: 'top_xb_Speed',
+      bottom: 'bottom_xb_Speed',
+      left: 'left_czt_Speed',
+      right: 'right_czt_Speed',
+      stops: ['stop_xb_Speed', 'stop_czt_Speed'],
+    },
+    right: {
+      top: 'top_db_Speed',
+      bottom: 'bottom_db_Speed',
+      left: 'left_cd_Speed',
+      right: 'right_cd_Speed',
+      stops: ['stop_db_Speed', 'stop_cd_Speed'],
+    },
+  },
+  tracks: {
+    left: {
+      name: '左履带',
+      top: 'leftTrack_top_Speed',
+      bottom: 'leftTrack_bottom_Speed',
+      stop: 'leftTrack_stop_Speed',
+    },
+    right: {
+      name: '右履带',
+      top: 'rightTrack_top_Speed',
+      bottom: 'rightTrack_bottom_Speed',
+      stop: 'rightTrack_stop_Speed',
+    },
+  },
+}
+
+export const BREAKER_CODE = 'pos'
+export const TEST_CARNO = 'TEST_ID'
+export const SECOND_STOP_DELAY_MS = 20
+export const SAMPLING_INTERVAL_MS = 50
+const SAMPLING_THRESHOLD = 5
+const SHORT_VIBRATION_MS = 15
+
+// A code carrying frame punctuation would end the frame early and could address another machine.
+const FRAME_PUNCTUATION = /[+&#-]/
+
+export type CommandLog = Pick<Console, 'error' | 'warn' | 'info'>
+
+export interface StickCommandsOptions {
+  clock: Clock
+  /** The machine connection's text write. */
+  write: (frame: string) => void
+  /** A short vibration of the phone. */
+  vibrate?: (ms: number) => void
+  log?: CommandLog
+  table?: StickCommandTable
+}
+
+export interface StickPositions {
+  currentLeftX: number
+  currentLeftY: number
+  currentRightX: number
+  currentRightY: number
+}
+
+/** Reads `commands`: JSON text or an object already; anything else gives no table. */
+function commandTableOf(commands: unknown, log: CommandLog): Record<string, unknown> | undefined {
+  let table = commands
+  if (typeof commands === 'string') {
+    try {
+      table = JSON.parse(commands)
+    } catch {
+      log.error('【Digger】JSON解析失败')
+      return undefined
+    }
+  }
+  return table && typeof table === 'object' && !Array.isArray(table)
+    ? (table as Record<string, unknown>)
+    : undefined
+}
+
+/** The code an entry sends, or '' when the entry silences its motion. */
+export function codeOf(entry: CommandEntry | undefined): string {
+  const code = entry?.str
+  return typeof code === 'string' && code !== '' && !FRAME_PUNCTUATION.test(code) ? code : ''
+}
+
+export function createStickCommands(options: StickCommandsOptions) {
+  const { clock, write, table = DIGGER_TABLE } = options
+  const log = options.log ?? console
+  const queue = new CmdQueue({ clock, write })
+  const rowOf = new Map(table.rows.map((row) => [row.field, row]))
+  const commandFields: Record<string, CommandEntry> = {}
+  // Axes whose last queued frame was a motion: the machine may still be moving them.
+  const movingAxes = new Set<string>()
+  const secondStops = new Map<RockerFields, TimerHandle>()
+  const positions: StickPositions = { currentLeftX: 0, currentLeftY: 0, currentRightX: 0, currentRightY: 0 }
+  const sentPositions: StickPositions = { ...positions }
+  let option: DriveOption = {}
+  let breakerOn = false
+  let samplingTimer: TimerHandle | undefined
+  let disposed = false
+
+  function carno(): string {
+    return option.carno ? String(option.carno) : TEST_CARNO
+  }
+
+  function initCommands(): void {
+    const machineTable = commandTableOf(option.commands, log)
+    for (const row of table.rows) {
+      const own = machineTable && Object.hasOwn(machineTable, row.key) ? machineTable[row.key] : undefined
+      if (own === undefined || own === null) commandFields[row.field] = { str: row.key }
+      else commandFields[row.field] = typeof own === 'object' ? { ...(own as CommandEntry) } : {}
+    }
+  }
+
+  function setOption(next: DriveOption): void {
+    option = next
+  }
+
+  /** Reads the route's `data`; what does not parse leaves the option empty. */
+  function loadOption(data: string | undefined): DriveOption {
+    const result = parseRouteData(data)
+    option = result.ok ? result.option : {}
+    return option
+  }
+
+  function queueField(field: string, value: number): boolean {
+    const row = rowOf.get(field)
+    const code = codeOf(commandFields[field])
+    if (!row || !code || disposed) return false
+    if (row.stop) movingAxes.delete(row.axis)
+    else movingAxes.add(row.axis)
+    queue.push({
+      msg: buildFrame(carno(), code, value),
+      name: row.label,
+      control: row.axis,
+      stop: row.stop,
+    })
+    return true
+  }
+
+  /** Queues one frame of any code; the shell's sound and talk frames come this way too. */
+  function sendRockCommand(code: string, value: number, label = '指令'): void {
+    if (!code || disposed) return
+    queue.push({ msg: buildFrame(carno(), code, value), name: label })
+  }
+
+  function stopRocker(rocker: RockerFields): void {
+    const [first, second] = rocker.stops
+    queueField(first, 0)
+    clock.clearTimeout(secondStops.get(rocker))
+    secondStops.set(
+      rocker,
+      clock.setTimeout(() => {
+        secondStops.delete(rocker)
+        queueField(second, 0)
+      }, SECOND_STOP_DELAY_MS),
+    )
+  }
+
+  function handleRockerMove(event: RockerMoveEvent, rocker: RockerFields): void {
+    const type = event?.type
+    const speed = Number(event?.speed)
+    if (type === 'stop' || speed === 0) stopRocker(rocker)
+    else if (type === 'top' || type === 'bottom' || type === 'left' || type === 'right') {
+      if (Number.isFinite(speed)) queueField(rocker[type], speed)
+    }
+  }
+
+  function leftRockerMove(event: RockerMoveEvent): void {
+    handleRockerMove(event, table.rockers.left)
+  }
+
+  function rightRightMove(event: RockerMoveEvent): void {
+    handleRockerMove(event, table.rockers.right)
+  }
+
+  function handleTrackMoveLocal(event: TrackMoveEvent, side: TrackSide): void {
+    const track = table.tracks?.[side]
+    if (!track) return
+    const type = event?.type
+    const speed = Number(event?.speed)
+    if (type === 'stop' || speed === 0) {
+      queueField(track.stop, 0)
+      return
+    }
+    if ((type !== 'top' && type !== 'bottom') || !Number.isFinite(speed)) return
+    if (!queueField(track[type], speed))
+      log.warn(`【Digger】${track.name}${type === 'top' ? '前进' : '后退'}无指令`)
+  }
+
+  function leftTrackMove(event: TrackMoveEvent): void {
+    handleTrackMoveLocal(event, 'left')
+  }
+
+  function rightTrackMove(event: TrackMoveEvent): void {
+    handleTrackMoveLocal(event, 'right')
+  }
+
+  /** The breaker frame leaves at once, ahead of anything waiting in the queue. */
+  function sendBreakerCommand(): void {
+    if (disposed) return
+    write(buildFrame(carno(), BREAKER_CODE, 0))
+    options.vibrate?.(SHORT_VIBRATION_MS)
+  }
+
+  function toggleBreaker(): void {
+    breakerOn = !breakerOn
+    log.info(`【Digger】破碎${breakerOn ? '激活' : '关闭'}`)
+    sendBreakerCommand()
+  }
+
+  function sampleAxis(key: keyof StickPositions, fields: [string, string, string]): void {
+    const value = positions[key]
+    if (!Number.isFinite(value) || Math.abs(value - sentPositions[key]) < SAMPLING_THRESHOLD) return
+    sentPositions[key] = value
+    const [positive, negative, stop] = fields
+    if (value === 0) queueField(stop, 0)
+    else queueField(value > 0 ? positive : negative, Math.abs(value))
+  }
+
+  // Compares held stick positions with the last ones sent; the stick handlers above send directly.
+  function sampleSticks(): void {
+    const { left, right } = table.rockers
+    sampleAxis('currentLeftY', [left.top, left.bottom, left.stops[0]])
+    sampleAxis('currentLeftX', [left.right, left.left, left.stops[1]])
+    sampleAxis('currentRightY', [right.top, right.bottom, right.stops[0]])
+    sampleAxis('currentRightX', [right.right, right.left, right.stops[1]])
+  }
+
+  /** Starts the position sampling; call when the screen has mounted. */
+  function start(): void {
+    if (disposed || samplingTimer !== undefined) return
+    samplingTimer = clock.setInterval(sampleSticks, SAMPLING_INTERVAL_MS)
+  }
+
+  function stopFrameOf(axis: string): string | undefined {
+    const row = table.rows.find((r) => r.stop && r.axis === axis)
+    const code = row ? codeOf(commandFields[row.field]) : ''
+    return code ? buildFrame(carno(), code, 0) : undefined
+  }
+
+  /** Queues the stop of every axis that may still move, as when the app goes to the background. */
+  function stopAll(): void {
+    for (const axis of [...movingAxes]) {
+      const row = table.rows.find((r) => r.stop && r.axis === axis)
+      if (row) queueField(row.field, 0)
+    }
+  }
+
+  /**
+   * Ends the queue and every timer. Stops still waiting, and those of axes that may still move,
+   * are written at once: the connection may close right after.
+   */
+  function dispose(): void {
+    if (disposed) return
+    const stops = new Set(queue.waiting.filter((e) => e.stop).map((e) => e.msg))
+    movingAxes.forEach((axis) => {
+      const frame = stopFrameOf(axis)
+      if (frame) stops.add(frame)
+    })
+    disposed = true
+    queue.dispose()
+    secondStops.forEach((handle) => clock.clearTimeout(handle))
+    secondStops.clear()
+    clock.clearInterval(samplingTimer)
+    samplingTimer = undefined
+    movingAxes.clear()
+    stops.forEach((frame) => write(frame))
+  }
+
+  return {
+    get option(): DriveOption {
+      return option
+    },
+    commandFields: commandFields as Readonly<Record<string, CommandEntry>>,
+    positions,
+    queue,
+    setOption,
+    loadOption,
+    initCommands,
+    sendRockCommand,
+    leftRockerMove,
+    rightRightMove,
+    leftTrackMove,
+    rightTrackMove,
+    handleTrackMoveLocal,
+    toggleBreaker,
+    sendBreakerCommand,
+    start,
+    stopAll,
+    dispose,
+  }
+}
+
+export type StickCommands = ReturnType<typeof createStickCommands>
+
+/** The digger's command module; grabbers and breakers drive with it too. */
+export function createDiggerCommands(options: Omit<StickCommandsOptions, 'table'>): StickCommands {
+  return createStickCommands({ ...options, table: DIGGER_TABLE })
+}
