@@ -7,6 +7,7 @@ import { createStandIn, type StandIn } from './context'
 import { registerStandInRoutes } from './stand-in-routes'
 import { registerFaultHooks } from './fault-hooks'
 import { registerCamera } from './camera'
+import { registerApi } from './api'
 
 export interface ServerOptions {
   /** The built app to serve; nothing is served when absent. */
@@ -26,6 +27,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
   registerFaultHooks(app, standIn)
   registerStandInRoutes(app, standIn)
   await registerCamera(app, standIn)
+  registerApi(app, standIn)
 
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, { root: path.resolve(options.staticDir), wildcard: true })
