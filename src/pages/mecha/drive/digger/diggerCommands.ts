@@ -5,19 +5,16 @@ import { CmdQueue } from '../cmdQueue'
 import { parseRouteData, type DriveOption } from '../driveOption'
 import { buildFrame } from '../frames'
 
-export type RockerType = 'top' | 'bottom' | 'left' | 'right' | 'stop'
-export type TrackType = 'top' | 'bottom' | 'stop'
-
-/** `move` of the round stick. */
+/** `move` of the round stick: "top", "bottom", "left", "right" or "stop", speed 0 to 100. */
 export interface RockerMoveEvent {
-  type: RockerType
+  type: string
   speed: number
   degree?: number
 }
 
-/** `move` of the vertical track stick. */
+/** `move` of the vertical track stick: "top", "bottom" or "stop", speed 0 to 100. */
 export interface TrackMoveEvent {
-  type: TrackType
+  type: string
   speed: number
 }
 
