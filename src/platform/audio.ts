@@ -25,7 +25,7 @@ export function createAudioPlayer(options: AudioOptions): AudioPlayer {
   const el = new Audio()
   el.preload = 'auto'
   el.loop = options.loop ?? false
-  el.volume = options.volume ?? 1
+  el.volume = Math.min(1, Math.max(0, options.volume ?? 1))
   el.src = options.src
   // Browsers refuse to play before the first user gesture; the refusal is not an error of ours.
   const start = () => void el.play()?.catch(() => undefined)
