@@ -7,7 +7,7 @@ import * as loginApi from '@/api/login'
 import { getInfo } from '@/api/user'
 import type { ReplyEnvelope } from '@/config/request'
 import type { SignInReply, UserInfoRecord, UserInfoReply } from '@/api/types'
-import type { RegistrationForm } from '@/api/login'
+import type { RegistrationForm, WechatPhoneBinding } from '@/api/login'
 
 const TOKEN_LIFETIME_S = 30 * 24 * 60 * 60
 
@@ -70,6 +70,11 @@ export const useUserStore = defineStore('user', {
 
     async wxAppLogin(data: { code: string }) {
       return this.saveToken(await loginApi.wxAppLogin(data))
+    },
+
+    /** The sign-in screen's phone binding after a WeChat sign-in that needs one. */
+    async BindPhoneForWechat(data: WechatPhoneBinding) {
+      return this.saveToken(await loginApi.bindPhoneForWechat(data))
     },
 
     async testWxAppLogin(data: { code: string }) {
