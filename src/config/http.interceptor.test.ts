@@ -163,7 +163,7 @@ describe('the reply rule', () => {
     if (row.resolves) expect(result).toEqual({ resolved: row.resolves })
     if (row.rejects) expect(result).toEqual({ rejected: row.rejects })
     if (row.rejectsWith) {
-      const error = (result as { rejected: unknown }).rejected
+      const error = (result as unknown as { rejected: unknown }).rejected
       expect(error).toBeInstanceOf(RequestError)
       expect(error).toMatchObject(row.rejectsWith)
       expect((error as Error).message).not.toBe('')
