@@ -7,6 +7,7 @@ import { createStandIn, type StandIn } from './context'
 import { registerStandInRoutes } from './stand-in-routes'
 import { registerFaultHooks } from './fault-hooks'
 import { registerCamera } from './camera'
+import { registerMachine } from './machine'
 import { registerApi } from './api'
 
 export interface ServerOptions {
@@ -27,6 +28,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
   registerFaultHooks(app, standIn)
   registerStandInRoutes(app, standIn)
   await registerCamera(app, standIn)
+  await registerMachine(app, standIn)
   registerApi(app, standIn)
 
   if (options.staticDir && existsSync(options.staticDir)) {

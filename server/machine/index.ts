@@ -1,0 +1,43 @@
+// The machine's side for the stand-in: the socket at /ws, the per-second drive report, and a look
+// at the simulated machine for the tests.
+import type { FastifyInstance } from 'fastify'
+import websocket from '@fastify/websocket'
+import type { StandIn } from '../context'
+import { requireUser } from '../api/auth'
+import { MachineSide } from './machineSide'
+
+export async function registerMachine(app: FastifyInstance, standIn: StandIn): Promise<void> {
+  const side = new MachineSide(standIn)
+  standIn.onReset.push(() => side.reset())
+  standIn.onFaults.push((faults) => side.faultsChanged(faults))
+
+  // The camera's talk socket shares the websocket plugin; whichever module comes first registers it.
+  if (!app.hasDecorator('websocketServer')) {
+    await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+  }
+
+  app.get<{ Params: { carno: string } }>(
+    '/prod-api/api/mMachineLogs/setUseMMachineRedis/:carno',
+    async (request, reply) => {
+      const user = requireUser(standIn, request, reply)
+      if (!user) return reply
+      return side.report(user, request.params.carno)
+    },
+  )
+
+  app.get(
+    '/ws',
+    {
+      websocket: true,
+      preValidation: async (_request, reply) => {
+        if (standIn.faults.refuseSockets) await reply.code(503).send({ code: 503, msg: 'refused' })
+      },
+    },
+    (socket) => void side.open(socket),
+  )
+
+  app.get<{ Querystring: { machine?: string } }>('/stand-in/machine', async (request) => {
+    const machineId = request.query.machine ?? ''
+    return { code: 200, data: machineId ? side.machine(machineId).state() : null }
+  })
+}
