@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createInterceptorHooks, LOGIN_ROUTE, type InterceptorDeps } from './http.interceptor'
+import {
+  appInterceptorDeps,
+  createInterceptorHooks,
+  LOGIN_ROUTE,
+  type InterceptorDeps,
+} from './http.interceptor'
+import { open, relaunch, resetScreenHost } from '@/platform/navigation'
 import { RequestClient, RequestError, type RequestOptions } from './request'
 import { HttpFailure, type HttpRequest, type HttpResponse } from '@/platform/http'
 import { systemClock } from '@/platform/timers'
@@ -281,5 +287,18 @@ describe('where a call goes and what it carries', () => {
     const { client } = setup({ token: 'secret-token' })
     await client.get('/getInfo', { a: 1 })
     expect(JSON.stringify(log.mock.calls)).not.toContain('secret-token')
+  })
+})
+
+describe('the app’s own reading of the screen stack', () => {
+  it.each([
+    ['only the sign-in screen', ['/pages/login/login'], true],
+    ['sign-in above another screen', ['/pages/mecha/home/index', '/pages/login/login'], false],
+    ['another screen alone', ['/pages/mecha/home/index'], false],
+  ])('%s: %s', async (_name, screens, only) => {
+    resetScreenHost()
+    await relaunch(screens[0]!)
+    for (const url of screens.slice(1)) await open(url)
+    expect(appInterceptorDeps().onlySignInOpen()).toBe(only)
   })
 })
