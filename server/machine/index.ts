@@ -38,6 +38,9 @@ export async function registerMachine(app: FastifyInstance, standIn: StandIn): P
 
   app.get<{ Querystring: { machine?: string } }>('/stand-in/machine', async (request) => {
     const machineId = request.query.machine ?? ''
-    return { code: 200, data: machineId ? side.machine(machineId).state() : null }
+    return {
+      code: 200,
+      data: machineId ? { ...side.machine(machineId).state(), accepted: side.isAccepted(machineId) } : null,
+    }
   })
 }

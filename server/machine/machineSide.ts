@@ -75,6 +75,11 @@ export class MachineSide {
     return machine
   }
 
+  /** Whether a socket of the machine has been told "+success-" and drives it now. */
+  isAccepted(machineId: string): boolean {
+    return [...this.linksOf(machineId)].some((link) => link.accepted)
+  }
+
   // ---- the drive report
 
   report(user: User, machineId: string): ReportAnswer {
