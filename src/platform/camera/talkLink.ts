@@ -1,0 +1,157 @@
+// Two-way talk's sending half: the phone's microphone, as small PCM packets over a WebSocket to
+// the camera.
+import { systemClock } from '../timers'
+import { cameraError, OFFLINE_CODE, type CameraError } from './contract'
+import { createPcmPacketizer } from './pcm'
+
+export interface TalkLink {
+  /** Ends the talk: microphone off, socket closed. */
+  stop(): void
+}
+
+export interface TalkLinkOptions {
+  url: string
+  /** Called once per packet handed to the socket. */
+  onPacket(): void
+  /** The camera ended the talk (socket closed or failed) while it ran. */
+  onEnd(err: CameraError): void
+}
+
+export type TalkLinkFactory = (options: TalkLinkOptions) => Promise<TalkLink>
+
+const CONNECT_TIMEOUT_MS = 10000
+const OFFLINE_CLOSE = 4503
+
+// Hands the microphone's samples to the page in 20 ms blocks; the encoding happens there.
+const CAPTURE_WORKLET = `
+class TalkCapture extends AudioWorkletProcessor {
+  constructor() {
+    super()
+    this.size = Math.round(sampleRate * 0.02)
+    this.block = new Float32Array(this.size)
+    this.filled = 0
+  }
+  process(inputs) {
+    const channel = inputs[0] && inputs[0][0]
+    if (channel) {
+      for (let i = 0; i < channel.length; i++) {
+        this.block[this.filled++] = channel[i]
+        if (this.filled === this.size) {
+          this.port.postMessage(this.block, [this.block.buffer])
+          this.block = new Float32Array(this.size)
+          this.filled = 0
+        }
+      }
+    }
+    return true
+  }
+}
+registerProcessor('talk-capture', TalkCapture)
+`
+
+const failure = (code: string, message: string) => cameraError(code, message, 'startDoubleTalk')
+
+function closeFailure(code: number): CameraError {
+  return code === OFFLINE_CLOSE ? failure(OFFLINE_CODE, '设备离线') : failure('TALK_CLOSED', '对讲已断开')
+}
+
+function connect(url: string): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(url)
+    socket.binaryType = 'arraybuffer'
+    const timer = systemClock.setTimeout(() => {
+      socket.close()
+      reject(failure('TALK_FAILED', '对讲连接超时'))
+    }, CONNECT_TIMEOUT_MS)
+    socket.onopen = () => {
+      systemClock.clearTimeout(timer)
+      resolve(socket)
+    }
+    socket.onclose = (event) => {
+      systemClock.clearTimeout(timer)
+      reject(event.code === OFFLINE_CLOSE ? closeFailure(event.code) : failure('TALK_FAILED', '对讲连接失败'))
+    }
+  })
+}
+
+async function microphone(): Promise<MediaStream> {
+  if (!navigator.mediaDevices?.getUserMedia) throw failure('MIC_UNAVAILABLE', '无法使用麦克风')
+  try {
+    return await navigator.mediaDevices.getUserMedia({
+      audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true, autoGainControl: true },
+    })
+  } catch {
+    throw failure('MIC_REFUSED', '麦克风不可用或权限被拒绝')
+  }
+}
+
+export const openTalkLink: TalkLinkFactory = async ({ url, onPacket, onEnd }) => {
+  const cleanups: Array<() => void> = []
+  const cleanUp = () => {
+    for (const fn of cleanups.splice(0).reverse()) {
+      try {
+        fn()
+      } catch {
+        // Parts of a failed start may already be gone; the rest must still be released.
+      }
+    }
+  }
+  let running = true
+  try {
+    const stream = await microphone()
+    cleanups.push(() => stream.getTracks().forEach((t) => t.stop()))
+
+    const socket = await connect(url)
+    cleanups.push(() => {
+      socket.onclose = null
+      socket.close(1000)
+    })
+
+    const context = new AudioContext()
+    cleanups.push(() => void context.close().catch(() => undefined))
+    await context.resume()
+    const moduleUrl = URL.createObjectURL(new Blob([CAPTURE_WORKLET], { type: 'text/javascript' }))
+    try {
+      await context.audioWorklet.addModule(moduleUrl)
+    } finally {
+      URL.revokeObjectURL(moduleUrl)
+    }
+    const source = context.createMediaStreamSource(stream)
+    // A node must reach the output to be run; this one only ever writes silence to it.
+    const capture = new AudioWorkletNode(context, 'talk-capture', {
+      numberOfOutputs: 1,
+      outputChannelCount: [1],
+    })
+    const packetizer = createPcmPacketizer(context.sampleRate, (packet) => {
+      if (socket.readyState !== WebSocket.OPEN) return
+      socket.send(packet)
+      onPacket()
+    })
+    capture.port.onmessage = (event: MessageEvent<Float32Array>) => packetizer.push(event.data)
+    source.connect(capture)
+    capture.connect(context.destination)
+    cleanups.push(() => {
+      capture.port.onmessage = null
+      source.disconnect()
+      capture.disconnect()
+    })
+
+    socket.onclose = (event) => {
+      if (!running) return
+      running = false
+      cleanUp()
+      onEnd(closeFailure(event.code))
+    }
+  } catch (err) {
+    running = false
+    cleanUp()
+    throw err && typeof err === 'object' && 'errMsg' in err ? err : failure('TALK_FAILED', '对讲启动失败')
+  }
+
+  return {
+    stop() {
+      running = false
+      cleanUp()
+    },
+  }
+}
