@@ -212,7 +212,6 @@ describe('other frames', () => {
 describe('closing', () => {
   it('writes waiting and due stops at once, then ends every timer and sends nothing more', () => {
     const c = digger({ machineId: 'D1' })
-    c.start()
     c.leftRockerMove({ type: 'top', speed: 50, degree: 90 })
     c.rightTrackMove({ type: 'top', speed: 50 })
     c.leftTrackMove({ type: 'top', speed: 50 })
@@ -256,14 +255,5 @@ describe('closing', () => {
       { frame: '+APPX_D1&czt#0-', at: 500 },
       { frame: '+APPX_D1&rtp#0-', at: 540 },
     ])
-  })
-
-  it('the position sampling sends nothing while no stick position is stored', () => {
-    const c = digger({ machineId: 'D1' })
-    c.start()
-    vi.advanceTimersByTime(1000)
-    expect(frames()).toEqual([])
-    c.dispose()
-    expect(vi.getTimerCount()).toBe(0)
   })
 })

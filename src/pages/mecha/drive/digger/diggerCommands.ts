@@ -112,8 +112,6 @@ export const DIGGER_TABLE: StickCommandTable = {
 export const BREAKER_CODE = 'pos'
 export const TEST_CARNO = 'TEST_ID'
 export const SECOND_STOP_DELAY_MS = 20
-export const SAMPLING_INTERVAL_MS = 50
-const SAMPLING_THRESHOLD = 5
 const SHORT_VIBRATION_MS = 15
 
 // A code carrying frame punctuation would end the frame early and could address another machine.
@@ -129,13 +127,6 @@ export interface StickCommandsOptions {
   vibrate?: (ms: number) => void
   log?: CommandLog
   table?: StickCommandTable
-}
-
-export interface StickPositions {
-  currentLeftX: number
-  currentLeftY: number
-  currentRightX: number
-  currentRightY: number
 }
 
 /** Reads `commands`: JSON text or an object already; anything else gives no table. */
@@ -169,11 +160,8 @@ export function createStickCommands(options: StickCommandsOptions) {
   // Axes whose last queued frame was a motion: the machine may still be moving them.
   const movingAxes = new Set<string>()
   const secondStops = new Map<RockerFields, TimerHandle>()
-  const positions: StickPositions = { currentLeftX: 0, currentLeftY: 0, currentRightX: 0, currentRightY: 0 }
-  const sentPositions: StickPositions = { ...positions }
   let option: DriveOption = {}
   let breakerOn = false
-  let samplingTimer: TimerHandle | undefined
   let disposed = false
 
   function carno(): string {
@@ -286,30 +274,6 @@ export function createStickCommands(options: StickCommandsOptions) {
     sendBreakerCommand()
   }
 
-  function sampleAxis(key: keyof StickPositions, fields: [string, string, string]): void {
-    const value = positions[key]
-    if (!Number.isFinite(value) || Math.abs(value - sentPositions[key]) < SAMPLING_THRESHOLD) return
-    sentPositions[key] = value
-    const [positive, negative, stop] = fields
-    if (value === 0) queueField(stop, 0)
-    else queueField(value > 0 ? positive : negative, Math.abs(value))
-  }
-
-  // Compares held stick positions with the last ones sent; the stick handlers above send directly.
-  function sampleSticks(): void {
-    const { left, right } = table.rockers
-    sampleAxis('currentLeftY', [left.top, left.bottom, left.stops[0]])
-    sampleAxis('currentLeftX', [left.right, left.left, left.stops[1]])
-    sampleAxis('currentRightY', [right.top, right.bottom, right.stops[0]])
-    sampleAxis('currentRightX', [right.right, right.left, right.stops[1]])
-  }
-
-  /** Starts the position sampling; call when the screen has mounted. */
-  function start(): void {
-    if (disposed || samplingTimer !== undefined) return
-    samplingTimer = clock.setInterval(sampleSticks, SAMPLING_INTERVAL_MS)
-  }
-
   function stopFrameOf(axis: string): string | undefined {
     const row = table.rows.find((r) => r.stop && r.axis === axis)
     const code = row ? codeOf(commandFields[row.field]) : ''
@@ -339,8 +303,6 @@ export function createStickCommands(options: StickCommandsOptions) {
     queue.dispose()
     secondStops.forEach((handle) => clock.clearTimeout(handle))
     secondStops.clear()
-    clock.clearInterval(samplingTimer)
-    samplingTimer = undefined
     movingAxes.clear()
     stops.forEach((frame) => write(frame))
   }
@@ -350,7 +312,6 @@ export function createStickCommands(options: StickCommandsOptions) {
       return option
     },
     commandFields: commandFields as Readonly<Record<string, CommandEntry>>,
-    positions,
     queue,
     setOption,
     loadOption,
@@ -363,7 +324,6 @@ export function createStickCommands(options: StickCommandsOptions) {
     handleTrackMoveLocal,
     toggleBreaker,
     sendBreakerCommand,
-    start,
     stopAll,
     dispose,
   }
