@@ -9,8 +9,8 @@ const CAR = '/pages/mecha/drive/car/car'
 
 /** The machine page of the car's venue, with the car screen opened on top of it. */
 async function openCar(page: Page) {
-  await signIn(page)
-  const car = await machineOf(201, 'CAR001')
+  const token = await signIn(page)
+  const car = await machineOf(token, 201, 'CAR001')
   await page.goto(`${appURL()}/#/pages/mecha/games/join?machineData=${encodeURIComponent('{"id":201}')}`)
   await page.locator('[data-route="/pages/mecha/games/join"]').waitFor()
   await openOnTop(page, driveAddress(CAR, car))

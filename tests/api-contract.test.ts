@@ -590,6 +590,7 @@ const cases: Record<string, Case> = {
   'mecha.sendPhoneCode': { run: () => mecha.sendPhoneCode({ username: '13800000000' }), check: ok },
 
   'machines.list': {
+    as: '13800000000',
     run: () => machines.list({ merchantId: 201, pageNum: 1, pageSize: 10 }),
     check: (reply) => {
       ok(reply)

@@ -21,9 +21,14 @@ export interface MachineRecord {
 }
 
 /** A venue's machine as the machine page hands it on, with `power` copied from the list. */
-export async function machineOf(merchantId: number, machineId: string): Promise<MachineRecord> {
+export async function machineOf(
+  token: string,
+  merchantId: number,
+  machineId: string,
+): Promise<MachineRecord> {
   const res = await fetch(
     `${appURL()}/equip-api/mecha/machine/list?merchantId=${merchantId}&pageNum=1&pageSize=999&isDisable=0&queryType=Simple`,
+    { headers: { authorization: `Bearer ${token}` } },
   )
   const reply = (await res.json()) as {
     data: { datas: Record<string, MachineRecord>; elects: Record<string, unknown> }

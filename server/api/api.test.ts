@@ -106,6 +106,7 @@ describe('tokens', () => {
     ['GET', '/prod-api/points/user/balance'],
     ['GET', '/equip-api/mechaApp/machines/list?pageNum=1&pageSize=999'],
     ['GET', '/prod-api/mecha/machineLogs/getMMachineLogsByUserId?pageNum=1&pageSize=10'],
+    ['GET', '/equip-api/mecha/machine/list?merchantId=201'],
   ] as const)('%s %s without a token or with a wrong one answers 401', async (method, url) => {
     expect((await call(method, url)).code).toBe(401)
     expect((await call(method, url, { token: 'forged' })).code).toBe(401)
@@ -115,7 +116,6 @@ describe('tokens', () => {
   it.each([
     ['POST', '/prod-api/mecha/mechaUser/getBootData'],
     ['GET', '/equip-api/mecha/machine/getAppVersion?platform=1'],
-    ['GET', '/equip-api/mecha/machine/list?merchantId=201'],
   ] as const)('%s %s needs no token', async (method, url) => {
     expect((await call(method, url)).code).toBe(200)
   })
@@ -267,18 +267,24 @@ describe('machines', () => {
   })
 
   it.each([
-    ['Simple', false],
-    ['All', true],
-  ])('the %s machine list shows machines under repair: %s', async (queryType, shown) => {
-    const reply = await call(
-      'GET',
-      `/equip-api/mecha/machine/list?merchantId=201&pageNum=1&pageSize=10&isDisable=0&queryType=${queryType}`,
-    )
-    const data = reply.data as { datas: Record<string, unknown>; infos: Record<string, number> }
-    expect('BRK001' in data.datas).toBe(shown)
-    expect(data.infos.CAR001).toBe(3)
-    expect(data.infos.CAR002).toBe(2)
-  })
+    // account, the queryType the client claims, machines under repair shown
+    ['13800000000', 'Simple', false],
+    ['13800000000', 'All', false],
+    ['13800000001', 'Simple', true],
+  ])(
+    '%s asking for the %s machine list sees machines under repair: %s',
+    async (username, queryType, shown) => {
+      const reply = await call(
+        'GET',
+        `/equip-api/mecha/machine/list?merchantId=201&pageNum=1&pageSize=10&isDisable=0&queryType=${queryType}`,
+        { token: await signIn(username) },
+      )
+      const data = reply.data as { datas: Record<string, unknown>; infos: Record<string, number> }
+      expect('BRK001' in data.datas).toBe(shown)
+      expect(data.infos.CAR001).toBe(3)
+      expect(data.infos.CAR002).toBe(2)
+    },
+  )
 
   it('the version reply follows the review fault', async () => {
     const url = '/equip-api/mecha/machine/getAppVersion?platform=1'

@@ -63,6 +63,8 @@ function cameraField(value: string, label: string): string {
   return value
 }
 
+const fullListRoles = ['admin', 'merchantAdministrator', 'merchantRepairer']
+
 export function registerMachineApi(app: FastifyInstance, standIn: StandIn): void {
   const base = '/prod-api'
   const equip = '/equip-api'
@@ -83,23 +85,34 @@ export function registerMachineApi(app: FastifyInstance, standIn: StandIn): void
     return page(venues, query)
   })
 
-  // The venue's machines for the machine page: asked without a token, so no user rules apply.
-  openRoute(app, standIn, 'GET', `${equip}/mecha/machine/list`, ({ query }) => {
-    const merchantId = num(required(query, 'merchantId', '商家ID'))
-    const everything = query.queryType === 'All'
-    const disabledToo = query.isDisable !== '0'
-    const machines = standIn.db.machines.filter(
-      (m) =>
-        m.merchantId === merchantId && (disabledToo || m.isDisable === 0) && (everything || !underRepair(m)),
-    )
-    const data = { datas: {} as Fields, infos: {} as Fields, elects: {} as Fields }
-    for (const machine of machines) {
-      data.datas[machine.machineId] = machineRecord(machine)
-      data.infos[machine.machineId] = machine.status
-      data.elects[machine.machineId] = machine.elects
-    }
-    return { data }
-  })
+  // The venue's machines for the machine page. The merchantId names the venue, not the caller's
+  // merchant; whether the caller sees machines under repair follows the token's roles, never the
+  // queryType the client sends.
+  route(
+    app,
+    standIn,
+    'GET',
+    `${equip}/mecha/machine/list`,
+    ({ query, user }) => {
+      const merchantId = num(required(query, 'merchantId', '商家ID'))
+      const everything = user.roles.some((role) => fullListRoles.includes(role))
+      const disabledToo = query.isDisable !== '0'
+      const machines = standIn.db.machines.filter(
+        (m) =>
+          m.merchantId === merchantId &&
+          (disabledToo || m.isDisable === 0) &&
+          (everything || !underRepair(m)),
+      )
+      const data = { datas: {} as Fields, infos: {} as Fields, elects: {} as Fields }
+      for (const machine of machines) {
+        data.datas[machine.machineId] = machineRecord(machine)
+        data.infos[machine.machineId] = machine.status
+        data.elects[machine.machineId] = machine.elects
+      }
+      return { data }
+    },
+    { othersAllowed: ['merchantId'] },
+  )
 
   // A venue's machines by venue id: the merchantId here picks a venue, not the caller's merchant.
   route(

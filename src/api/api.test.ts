@@ -137,7 +137,7 @@ describe('what the calls send', () => {
     ['resetPassword', () => login.resetPassword({ username: 'a' }), false],
     ['sendPhoneCode', () => mecha.sendPhoneCode({ username: 'a' }), false],
     ['getBootData', () => user.getBootData(), false],
-    ['machine list', () => machines.list({ merchantId: 201 }), false],
+    ['machine list', () => machines.list({ merchantId: 201 }), true],
     ['getInfo', () => user.getInfo(), true],
   ])('%s sends the token: %s', async (_name, call, withToken) => {
     await call()

@@ -20,12 +20,9 @@ function storedRoles(): string[] {
   return Array.isArray(roles) ? roles.filter((role): role is string => typeof role === 'string') : []
 }
 
-/** Administrators and repairers see every machine of the venue; others the simple list. */
+/** Administrators and repairers see every machine of the venue; others the simple list. The
+ * service decides that from the token; queryType only says what the app expects. */
 export function list(params: Record<string, unknown>): Promise<ReplyEnvelope<MachineListReply>> {
   const queryType = storedRoles().some((role) => fullListRoles.includes(role)) ? 'All' : 'Simple'
-  return request.get(
-    `${environment.equipURL}/mecha/machine/list`,
-    { ...params, isDisable: 0, queryType },
-    { custom: { auth: false } },
-  )
+  return request.get(`${environment.equipURL}/mecha/machine/list`, { ...params, isDisable: 0, queryType })
 }
