@@ -28,7 +28,8 @@ vi.mock('mpegts.js', () => {
         created.push(args)
         return player()
       },
-      Events: { ERROR: 'error' },
+      Events: { ERROR: 'error', LOADING_COMPLETE: 'loading_complete' },
+      LoggingControl: { applyConfig: vi.fn() },
     },
   }
 })

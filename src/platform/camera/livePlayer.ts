@@ -44,11 +44,15 @@ export const startLivePlayer: LivePlayerFactory = (video, url, onError) => {
         onError('live playback unsupported')
         return
       }
+      // The library tells every step of its work on the console; only its troubles are worth it.
+      mpegts.LoggingControl.applyConfig({ enableDebug: false, enableVerbose: false, enableInfo: false })
       player = mpegts.createPlayer(
         { type: 'flv', isLive: true, hasAudio: true, hasVideo: true, url },
         liveConfig,
       )
       player.on(mpegts.Events.ERROR, (type: string, detail: string) => onError(`${type}: ${detail}`))
+      // A camera's stream has no end: one that ends has dropped.
+      player.on(mpegts.Events.LOADING_COMPLETE, () => onError('stream ended'))
       player.attachMediaElement(video)
       player.load()
       // A muted picture may start on its own; a refused start waits for the next user action.
