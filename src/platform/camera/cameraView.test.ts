@@ -198,6 +198,7 @@ describe('talk', () => {
     const done = vi.fn()
     h.view.startDoubleTalk(done)
     h.view.stopDoubleTalk()
+    expect(h.talks[0].options.signal?.aborted).toBe(true)
     const link = { stop: vi.fn() }
     h.talks[0].link.resolve(link)
     await vi.waitFor(() => expect(link.stop).toHaveBeenCalled())

@@ -53,6 +53,7 @@ export function createCameraView(deps: CameraViewDeps): CameraViewHandle {
   let live: LivePlayer | undefined
   let liveRetry: TimerHandle | undefined
   let talk: TalkLink | undefined
+  let talkStart: AbortController | undefined
   // Bumped by every talk start and stop, for the same reason.
   let talkRound = 0
   let destroyed = false
@@ -84,6 +85,8 @@ export function createCameraView(deps: CameraViewDeps): CameraViewHandle {
 
   function endTalk(): boolean {
     talkRound++
+    talkStart?.abort()
+    talkStart = undefined
     if (!talk) return false
     talk.stop()
     talk = undefined
@@ -153,9 +156,13 @@ export function createCameraView(deps: CameraViewDeps): CameraViewHandle {
         deps.onTalkChange(true)
         return
       }
+      talkStart?.abort()
+      const start = new AbortController()
+      talkStart = start
       const round = ++talkRound
       deps
         .openTalk({
+          signal: start.signal,
           url: deps.service.talkUrl(s.deviceId, s.token),
           onPacket: () => deps.onAudioPacketSent(),
           onEnd: (err) => {
@@ -167,6 +174,7 @@ export function createCameraView(deps: CameraViewDeps): CameraViewHandle {
         })
         .then(
           (link) => {
+            if (talkStart === start) talkStart = undefined
             if (round !== talkRound || !current(s)) {
               link.stop()
               return
@@ -176,6 +184,7 @@ export function createCameraView(deps: CameraViewDeps): CameraViewHandle {
             deps.onTalkChange(true)
           },
           (err: CameraError) => {
+            if (talkStart === start) talkStart = undefined
             if (round === talkRound && current(s)) done?.(err)
           },
         )

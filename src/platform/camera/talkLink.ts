@@ -15,6 +15,8 @@ export interface TalkLinkOptions {
   onPacket(): void
   /** The camera ended the talk (socket closed or failed) while it ran. */
   onEnd(err: CameraError): void
+  /** Aborting gives up a start still under way and releases what it has taken so far. */
+  signal?: AbortSignal
 }
 
 export type TalkLinkFactory = (options: TalkLinkOptions) => Promise<TalkLink>
@@ -55,22 +57,29 @@ function closeFailure(code: number): CameraError {
   return code === OFFLINE_CLOSE ? failure(OFFLINE_CODE, '设备离线') : failure('TALK_CLOSED', '对讲已断开')
 }
 
-function connect(url: string): Promise<WebSocket> {
+const cancelled = () => failure('TALK_CANCELLED', '对讲已取消')
+
+function connect(url: string, signal: AbortSignal | undefined): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(url)
     socket.binaryType = 'arraybuffer'
-    const timer = systemClock.setTimeout(() => {
+    const settle = (err?: CameraError) => {
+      systemClock.clearTimeout(timer)
+      signal?.removeEventListener('abort', onAbort)
+      if (!err) return resolve(socket)
+      socket.onclose = null
       socket.close()
-      reject(failure('TALK_FAILED', '对讲连接超时'))
-    }, CONNECT_TIMEOUT_MS)
-    socket.onopen = () => {
-      systemClock.clearTimeout(timer)
-      resolve(socket)
+      reject(err)
     }
-    socket.onclose = (event) => {
-      systemClock.clearTimeout(timer)
-      reject(event.code === OFFLINE_CLOSE ? closeFailure(event.code) : failure('TALK_FAILED', '对讲连接失败'))
-    }
+    const onAbort = () => settle(cancelled())
+    const timer = systemClock.setTimeout(
+      () => settle(failure('TALK_FAILED', '对讲连接超时')),
+      CONNECT_TIMEOUT_MS,
+    )
+    signal?.addEventListener('abort', onAbort)
+    socket.onopen = () => settle()
+    socket.onclose = (event) =>
+      settle(event.code === OFFLINE_CLOSE ? closeFailure(event.code) : failure('TALK_FAILED', '对讲连接失败'))
   })
 }
 
@@ -85,7 +94,7 @@ async function microphone(): Promise<MediaStream> {
   }
 }
 
-export const openTalkLink: TalkLinkFactory = async ({ url, onPacket, onEnd }) => {
+export const openTalkLink: TalkLinkFactory = async ({ url, onPacket, onEnd, signal }) => {
   const cleanups: Array<() => void> = []
   const cleanUp = () => {
     for (const fn of cleanups.splice(0).reverse()) {
@@ -97,11 +106,16 @@ export const openTalkLink: TalkLinkFactory = async ({ url, onPacket, onEnd }) =>
     }
   }
   let running = true
+  const goOn = () => {
+    if (signal?.aborted) throw cancelled()
+  }
   try {
+    goOn()
     const stream = await microphone()
     cleanups.push(() => stream.getTracks().forEach((t) => t.stop()))
+    goOn()
 
-    const socket = await connect(url)
+    const socket = await connect(url, signal)
     cleanups.push(() => {
       socket.onclose = null
       socket.close(1000)
@@ -110,12 +124,14 @@ export const openTalkLink: TalkLinkFactory = async ({ url, onPacket, onEnd }) =>
     const context = new AudioContext()
     cleanups.push(() => void context.close().catch(() => undefined))
     await context.resume()
+    goOn()
     const moduleUrl = URL.createObjectURL(new Blob([CAPTURE_WORKLET], { type: 'text/javascript' }))
     try {
       await context.audioWorklet.addModule(moduleUrl)
     } finally {
       URL.revokeObjectURL(moduleUrl)
     }
+    goOn()
     const source = context.createMediaStreamSource(stream)
     // A node must reach the output to be run; this one only ever writes silence to it.
     const capture = new AudioWorkletNode(context, 'talk-capture', {
