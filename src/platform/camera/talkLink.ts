@@ -152,6 +152,8 @@ export const openTalkLink: TalkLinkFactory = async ({ url, onPacket, onEnd, sign
       capture.disconnect()
     })
 
+    // A camera that hung up while the microphone was being set up ends the start here.
+    if (socket.readyState !== WebSocket.OPEN) throw closeFailure(0)
     socket.onclose = (event) => {
       if (!running) return
       running = false
