@@ -5,19 +5,38 @@ import { setUseMMachineRedis } from '@/api/drive'
 import { environment } from '@/config/environment'
 import { keepScreenOn, windowSizeNow } from '@/platform/device'
 import { onUnload, useNavigation, useScreenClock } from '@/platform/page'
-import { showToast } from '@/platform/ui'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import type { CameraView } from '@/platform/camera/contract'
 import { bgMusic } from '@/utils/bgMusic'
+import { permissions } from '@/utils/permission'
 import { createDriveState, DriveSession } from './driveSession'
 import { applyCameraFields, type DriveOption } from './driveOption'
+import { createPlayer } from './player'
 import { driveSocket } from './socket'
 
-export function useDriveShell() {
+export interface DriveShellOptions {
+  /** The front and rear camera views as they stand now; the rear one only with a rear camera. */
+  views(): { front?: CameraView | null; rear?: CameraView | null }
+  /** The machine page's frame writer, for the talk codes. */
+  sendRockCommand(code: string, value: number, label: string): void
+}
+
+export function useDriveShell(options: DriveShellOptions) {
   const clock = useScreenClock()
   const navigation = useNavigation()
   const state = reactive(createDriveState())
   const option = shallowRef<DriveOption>(reactive({}))
   const screen = reactive({ width: 0, height: 0 })
   const strip = reactive({ open: true, offset: 0 })
+
+  const player = createPlayer({
+    clock,
+    views: options.views,
+    sendRockCommand: options.sendRockCommand,
+    back: () => navigation.back(),
+    ui: { showToast, showLoading, hideLoading },
+    permission: permissions,
+  })
 
   const session = new DriveSession({
     socket: driveSocket,
@@ -29,6 +48,8 @@ export function useDriveShell() {
     keepScreenOn,
     music: { close: () => bgMusic.close(), play: () => bgMusic.play() },
     afterRender: () => nextTick(),
+    startPlayVideo: () => player.startPlayVideo(option.value),
+    stopVideo: () => player.closeDevice(),
     state,
   })
 
@@ -50,13 +71,19 @@ export function useDriveShell() {
     screen.width = size.width
     screen.height = size.height
     session.mount()
+    player.mount()
   })
   // The screen host says unload before it unmounts; either alone must end the drive.
-  onUnload(() => session.dispose())
-  onBeforeUnmount(() => session.dispose())
+  const close = () => {
+    session.dispose()
+    player.close()
+  }
+  onUnload(close)
+  onBeforeUnmount(close)
 
   return {
     state,
+    player,
     option,
     screen,
     strip,
