@@ -3,6 +3,7 @@ import path from 'node:path'
 import { existsSync } from 'node:fs'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import websocket from '@fastify/websocket'
 import { createStandIn, type StandIn } from './context'
 import { registerStandInRoutes } from './stand-in-routes'
 import { registerFaultHooks } from './fault-hooks'
@@ -25,6 +26,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 10 * 1024 * 1024 })
   const standIn = createStandIn()
 
+  // The machine socket and the camera's talk socket share one websocket plugin.
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
   registerFaultHooks(app, standIn)
   registerStandInRoutes(app, standIn)
   await registerCamera(app, standIn)

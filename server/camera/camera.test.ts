@@ -13,6 +13,7 @@ let standIn: StandIn
 beforeEach(async () => {
   app = Fastify()
   standIn = createStandIn()
+  await app.register(websocket)
   await registerCamera(app, standIn)
   await app.ready()
 })
@@ -177,28 +178,5 @@ describe('talk socket', () => {
     const status = await app.inject({ url: '/camera-api/status', headers: withSession(token) })
     expect(status.json().code).toBe('NO_SESSION')
     expect((await app.inject({ url: '/stand-in/camera-sessions' })).json().data).toEqual([])
-  })
-})
-
-describe('sharing the websocket plugin with the machine socket', () => {
-  it.each([
-    ['registered before the camera', 'before'],
-    ['registered after the camera, when absent', 'after'],
-  ])('works with the plugin %s', async (_case, order) => {
-    const server = Fastify()
-    const other = createStandIn()
-    if (order === 'before') server.register(websocket)
-    await registerCamera(server, other)
-    if (order === 'after' && !server.hasDecorator('websocketServer')) server.register(websocket)
-    server.get('/ws', { websocket: true }, (socket) => {
-      socket.on('message', (m: Buffer) => socket.send(`echo ${m}`))
-    })
-    await server.ready()
-    const machine = await server.injectWS('/ws')
-    const reply = new Promise((resolve) => machine.on('message', (m) => resolve(String(m))))
-    machine.send('hello')
-    expect(await reply).toBe('echo hello')
-    machine.terminate()
-    await server.close()
   })
 })

@@ -2,7 +2,6 @@
 // HTTP-FLV picture per camera and stream, and the talk socket that takes the phone's microphone.
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import websocket from '@fastify/websocket'
 import type { StandIn } from '../context'
 import { acceptsLogin, cameraAccount } from './account'
 import { prepareLiveClip, type LiveClip } from './flv'
@@ -72,14 +71,6 @@ export async function registerCamera(app: FastifyInstance, standIn: StandIn): Pr
   standIn.onFaults.push((faults) => {
     if (faults.cameraOffline) sessions.dropAllMedia()
   })
-
-  // The machine socket shares the websocket plugin; whichever module comes first registers it.
-  // Loading what is queued so far shows whether it is there (awaiting `after()` here would stall
-  // the server's start).
-  await app.register(async () => {})
-  if (!app.hasDecorator('websocketServer')) {
-    await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
-  }
 
   const sessionOf = (request: FastifyRequest) => sessions.find(request.headers[SESSION_HEADER])
 

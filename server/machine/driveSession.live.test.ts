@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The app's drive session and WebSocket client against the stand-in's machine side, over a real socket.
 import type { AddressInfo } from 'node:net'
+import websocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
 import WebSocket from 'ws'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -94,6 +95,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   app = Fastify()
   standIn = createStandIn()
+  await app.register(websocket)
   registerStandInRoutes(app, standIn)
   await registerMachine(app, standIn)
   await app.listen({ port: 0, host: '127.0.0.1' })

@@ -1,7 +1,6 @@
 // The machine's side for the stand-in: the socket at /ws, the per-second drive report, and a look
 // at the simulated machine for the tests.
 import type { FastifyInstance } from 'fastify'
-import websocket from '@fastify/websocket'
 import type { StandIn } from '../context'
 import { requireUser } from '../api/auth'
 import { MachineSide } from './machineSide'
@@ -10,11 +9,6 @@ export async function registerMachine(app: FastifyInstance, standIn: StandIn): P
   const side = new MachineSide(standIn)
   standIn.onReset.push(() => side.reset())
   standIn.onFaults.push((faults) => side.faultsChanged(faults))
-
-  // The camera's talk socket shares the websocket plugin; whichever module comes first registers it.
-  if (!app.hasDecorator('websocketServer')) {
-    await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
-  }
 
   app.get<{ Params: { carno: string } }>(
     '/prod-api/api/mMachineLogs/setUseMMachineRedis/:carno',

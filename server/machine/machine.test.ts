@@ -1,5 +1,6 @@
 // @vitest-environment node
 import type { AddressInfo } from 'node:net'
+import websocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
 import WebSocket from 'ws'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -111,6 +112,7 @@ async function openDrive(userId = 101) {
 beforeEach(async () => {
   app = Fastify()
   standIn = createStandIn()
+  await app.register(websocket)
   registerStandInRoutes(app, standIn)
   await registerMachine(app, standIn)
   await app.listen({ port: 0, host: '127.0.0.1' })
