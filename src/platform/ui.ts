@@ -2,14 +2,15 @@
 import { createApp, h, ref, type App } from 'vue'
 import {
   ActionSheet,
+  allowMultipleToast,
   ConfigProvider,
-  closeToast,
   showConfirmDialog,
   showDialog,
   showFailToast,
   showLoadingToast,
   showSuccessToast,
   showToast as vantToast,
+  type ToastWrapperInstance,
 } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -20,6 +21,12 @@ import 'vant/es/config-provider/style'
 export function installUiKit(app: App): void {
   app.use(ConfigProvider)
 }
+
+// A message and the loading overlay are apart: ending the loading (as every reply does) must not
+// take away a message that is still being read. A new message replaces the one before it.
+allowMultipleToast(true)
+let messageToast: ToastWrapperInstance | undefined
+let loadingToast: ToastWrapperInstance | undefined
 
 export interface ToastOptions {
   title: string
@@ -36,23 +43,25 @@ export function showToast(options: ToastOptions): void {
     position: options.position ?? 'middle',
     forbidClick: options.mask ?? false,
   }
+  messageToast?.close()
   switch (options.icon) {
     case 'success':
-      showSuccessToast(common)
+      messageToast = showSuccessToast(common)
       break
     case 'error':
-      showFailToast(common)
+      messageToast = showFailToast(common)
       break
     case 'loading':
-      showLoadingToast(common)
+      messageToast = showLoadingToast(common)
       break
     default:
-      vantToast({ ...common, type: 'text' })
+      messageToast = vantToast({ ...common, type: 'text' })
   }
 }
 
 export function hideToast(): void {
-  closeToast()
+  messageToast?.close()
+  messageToast = undefined
 }
 
 export interface LoadingOptions {
@@ -61,11 +70,17 @@ export interface LoadingOptions {
 }
 
 export function showLoading(options: LoadingOptions = {}): void {
-  showLoadingToast({ message: options.title ?? '', duration: 0, forbidClick: options.mask ?? true })
+  loadingToast?.close()
+  loadingToast = showLoadingToast({
+    message: options.title ?? '',
+    duration: 0,
+    forbidClick: options.mask ?? true,
+  })
 }
 
 export function hideLoading(): void {
-  closeToast()
+  loadingToast?.close()
+  loadingToast = undefined
 }
 
 export interface ModalOptions {
