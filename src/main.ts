@@ -8,6 +8,7 @@ import { isEmpty } from './utils/common'
 import { back } from './platform/navigation'
 import { installInterceptor } from './config/http.interceptor'
 import { installUiKit } from './platform/ui'
+import { launchPay } from './app/launchPay'
 import './styles/app.css'
 
 const app = createApp(App)
@@ -17,6 +18,7 @@ installUiKit(app)
 app.directive('btn-music', btnMusic)
 app.config.globalProperties.isEmpty = isEmpty
 app.config.globalProperties.$goback = (n = 1) => back(n)
+app.config.globalProperties.launchPay = launchPay
 app.use(store)
 installInterceptor(app)
 app.mount('#app')
