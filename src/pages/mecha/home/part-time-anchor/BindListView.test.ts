@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { SCREEN_KEY, createDetachedScreen } from '@/platform/page'
 import { getAnchorBindList, getMerchantAnchorBindList } from '@/api/mecha'
@@ -18,6 +18,8 @@ const mountList = (kind: 'PART_TIME' | 'MERCHANT', anchorId: string) =>
   })
 
 describe('bind list view', () => {
+  beforeEach(() => vi.clearAllMocks())
+
   it.each([
     ['PART_TIME', true],
     ['MERCHANT', false],
