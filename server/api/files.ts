@@ -1,6 +1,7 @@
 // Pictures: the multipart upload the app sends for avatars, machine pictures and ID photos, and
 // the pictures' addresses. A seeded path without an uploaded file shows a plain placeholder.
 import { randomUUID } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { StandIn } from '../context'
 import { refuse, route, text } from './route'
@@ -46,7 +47,16 @@ async function receiveImage(standIn: StandIn, request: FastifyRequest): Promise<
   return `/profile/upload/${name}`
 }
 
+// A 2.4 s test pattern with a tone, made once with:
+//   ffmpeg -f lavfi -i testsrc2=size=480x270:rate=25:duration=2.4 -f lavfi -i sine=frequency=523:sample_rate=48000:duration=2.4
+//     -c:v libx264 -profile:v baseline -pix_fmt yuv420p -g 25 -b:v 200k -c:a aac -b:a 32k -ac 1 -f flv boot.flv
+const bootVideo = readFileSync(new URL('./clips/boot.flv', import.meta.url))
+
 export function registerFileApi(app: FastifyInstance, standIn: StandIn): void {
+  app.get('/prod-api/profile/apk/boot.flv', async (_request, reply) =>
+    reply.type('video/x-flv').send(bootVideo),
+  )
+
   route(app, standIn, 'POST', '/prod-api/system/user/profile/avatar', async ({ user, body, request }) => {
     if (request.isMultipart()) return { msg: '上传成功', imgUrl: await receiveImage(standIn, request) }
     const avatar = text(body.avatar)
