@@ -34,7 +34,7 @@ const PNG = Buffer.from(
 )
 
 describe('personal centre', () => {
-  it('shows the plain user its card and only the WeChat button', async () => {
+  it('shows the plain user its card and only the WeChat button, which binds and unbinds WeChat', async () => {
     const { page } = await phone.open()
     await signIn(page)
     await page.goto(`${appURL()}/#${PROFILE}`)
@@ -46,6 +46,23 @@ describe('personal centre', () => {
       '/prod-api//profile/upload/avatar/101.png',
     )
     await expect(page.title()).resolves.toBe('个人中心')
+
+    await profile.getByText('绑定微信').tap()
+    const identity = popup(page, '身份验证')
+    await identity.locator('input[type="password"]').fill('654321')
+    await identity.getByText('确定').tap()
+    await page.getByText('密码错误').first().waitFor()
+    await expect(identity.isVisible()).resolves.toBe(true)
+    await identity.locator('input[type="password"]').fill('123456')
+    await identity.getByText('确定').tap()
+    await page.getByText('绑定成功').waitFor()
+    await expect.poll(() => buttons(page)).toEqual(['解绑微信'])
+
+    await profile.getByText('解绑微信').tap()
+    await page.locator('.van-dialog').getByText('确定要解绑微信吗？解绑后将无法使用微信登录。').waitFor()
+    await page.locator('.van-dialog__confirm').tap()
+    await page.getByText('解绑成功').waitFor()
+    await expect.poll(() => buttons(page)).toEqual(['绑定微信'])
   })
 
   it('with the anchor role and no application: changes, unbinds and binds the code as the service answers', async () => {
