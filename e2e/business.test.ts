@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appURL, usePhone } from './support/browser'
+import { openOnTop, signIn } from './support/session'
+
+const phone = usePhone()
+const MALL = '/pages/mecha/home/integral-mall/integral-mall'
+const ANCHOR = '/pages/mecha/home/part-time-anchor/part-time-anchor'
+const BIND_LIST = '/pages/mecha/home/part-time-anchor/bind-list'
+const JOIN = '/pages/mecha/home/join/join'
+const HOST = '/pages/mecha/home/host/host'
+
+const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+const toastText = (page: Page) => page.locator('.van-toast__text').allTextContents()
+const product = (page: Page, name: string) => screen(page, MALL).locator('.product', { hasText: name })
+
+async function openMall(page: Page) {
+  await page.goto(`${appURL()}/#${MALL}`)
+  await expect.poll(() => screen(page, MALL).locator('.mall__balance-value').textContent()).toBe('1200')
+  await product(page, '乐园门票').waitFor()
+}
+
+async function fillExchange(page: Page) {
+  const popup = page.locator('.exchange__panel')
+  await popup.locator('[name="consignee"]').fill('王小明')
+  await popup.locator('[name="mobile"]').fill('13912345678')
+  await popup.locator('[name="address"]').fill('城东路 1 号')
+  return popup
+}
+
+describe('points mall', () => {
+  it('exchanges an affordable product: the points go down and the order is listed; a sold-out one is refused', async () => {
+    const { page } = await phone.open()
+    await signIn(page, '13800000000')
+    await openMall(page)
+    await expect(product(page, '限量徽章').locator('.product__tag').textContent()).resolves.toBe('缺货')
+    await expect(product(page, '限量徽章').locator('.product__stock').textContent()).resolves.toBe('库存：无')
+
+    await product(page, '限量徽章').tap()
+    await expect.poll(() => toastText(page)).toContain('商品已缺货')
+    await expect(page.locator('.exchange__panel').count()).resolves.toBe(0)
+
+    await product(page, '乐园门票').tap()
+    const popup = await fillExchange(page)
+    await expect(popup.locator('.exchange__cost').textContent()).resolves.toBe('需要 300 积分')
+    await popup.getByText('确认兑换').tap()
+    await expect.poll(() => toastText(page)).toContain('兑换成功')
+    await expect.poll(() => screen(page, MALL).locator('.mall__balance-value').textContent()).toBe('900')
+    await expect.poll(() => page.locator('.exchange__panel').count()).toBe(0)
+
+    await screen(page, MALL).getByRole('tab', { name: '我的订单' }).tap()
+    const orders = screen(page, MALL).locator('.order')
+    await expect.poll(() => orders.count()).toBe(2)
+    await expect(orders.first().textContent()).resolves.toContain('待发货')
+    await expect(orders.first().textContent()).resolves.toContain('商品：商品ID 2')
+    await expect(orders.first().textContent()).resolves.toContain('收件人：王小明')
+  })
+
+  it('a refusal by the service keeps the popup and the typed data', async () => {
+    const { page } = await phone.open()
+    const token = await signIn(page, '13800000000')
+    await openMall(page)
+    await product(page, '挖掘机模型').tap()
+    const popup = await fillExchange(page)
+
+    // Spent elsewhere meanwhile: the service now has too few points for this one.
+    const spent = await fetch(`${appURL()}/prod-api/points/user/exchange`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ productId: 1, consignee: '王', mobile: '13912345678', address: '别处' }),
+    })
+    await expect(spent.json()).resolves.toMatchObject({ code: 200 })
+
+    const refusal = page.waitForResponse((r) => r.url().endsWith('/points/user/exchange'))
+    await popup.getByText('确认兑换').tap()
+    await expect((await refusal).json()).resolves.toMatchObject({ code: 500, msg: '积分不足' })
+    await expect.poll(() => toastText(page)).toContain('兑换失败，请稍后重试')
+    await expect(popup.locator('[name="consignee"]').inputValue()).resolves.toBe('王小明')
+    await expect(popup.isVisible()).resolves.toBe(true)
+  })
+})
+
+describe('part-time anchor', () => {
+  it('shows its recommend code, copies it, and lists the users it bound', async () => {
+    const { page, context } = await phone.open()
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appURL() })
+    await signIn(page, '13800000002')
+    await page.goto(`${appURL()}/#${ANCHOR}`)
+    const anchor = screen(page, ANCHOR)
+    await expect.poll(() => anchor.locator('.anchor-code').textContent()).toBe('A7K2')
+    await expect(anchor.textContent()).resolves.toContain('审核通过')
+    await expect(anchor.textContent()).resolves.toContain('268.5 元')
+    await expect(anchor.textContent()).resolves.toContain('20%')
+
+    await anchor.getByText('复制').tap()
+    await expect.poll(() => toastText(page)).toContain('复制成功')
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('A7K2')
+
+    await anchor.getByText('绑定列表').tap()
+    await expect.poll(() => page.title()).toBe('绑定列表')
+    const row = screen(page, BIND_LIST).locator('.bound-user')
+    await expect.poll(() => row.count()).toBe(1)
+    await expect(row.textContent()).resolves.toContain('驾驶员小王')
+    await expect(row.textContent()).resolves.toContain('绑定时间：2024-05-02 10:00')
+    await expect(row.textContent()).resolves.toContain('总次数')
+  })
+})
+
+describe('join us', () => {
+  it('leads to the merchant page and to the anchor form', async () => {
+    const { page } = await phone.open()
+    await signIn(page)
+    await page.goto(`${appURL()}/#${JOIN}`)
+    await screen(page, JOIN).locator('.join-us__choice--merchant').tap()
+    await expect
+      .poll(() => screen(page, '/pages/mecha/home/becomeMerchart/becomeMerchart').textContent())
+      .toContain('暂无功能')
+    await page.goBack()
+    await screen(page, JOIN).getByText('成为主播').tap()
+    const form = screen(page, '/pages/mecha/home/becomeHost/becomeHost')
+    await form.getByText('提交注册').tap()
+    await expect.poll(() => toastText(page)).toContain('请填写完整信息')
+  })
+})
+
+describe('host page', () => {
+  it('the on-air timer counts, and its interval ends when the screen closes', async () => {
+    const { page } = await phone.open()
+    const token = await signIn(page, '13800000002')
+    const res = await fetch(`${appURL()}/prod-api/getInfo`, { headers: { authorization: `Bearer ${token}` } })
+    const { user } = (await res.json()) as { user: unknown }
+    await page.addInitScript((record) => localStorage.setItem('userInfo', record), JSON.stringify({ user }))
+    // Counts the page's live 100 ms intervals, the on-air timer's period. A plain text, so that no
+    // helper of the test's own build ends up in the page.
+    await page.addInitScript({
+      content: `(() => {
+        const live = new Set()
+        const set = window.setInterval.bind(window)
+        const clear = window.clearInterval.bind(window)
+        window.setInterval = (fn, ms, ...rest) => {
+          const id = set(fn, ms, ...rest)
+          if (ms === 100) live.add(id)
+          return id
+        }
+        window.clearInterval = (id) => {
+          live.delete(id)
+          clear(id)
+        }
+        window.liveTicks = () => live.size
+      })()`,
+    })
+    const liveTicks = () =>
+      page.evaluate(() => (window as unknown as { liveTicks: () => number }).liveTicks())
+
+    await page.goto(`${appURL()}/#${JOIN}`)
+    await screen(page, JOIN).waitFor()
+    await openOnTop(page, `#${HOST}`)
+    const host = screen(page, HOST)
+    await expect.poll(() => host.locator('.serve-income__value').textContent()).toBe('120.25')
+    await expect(host.locator('.time-card__value').textContent()).resolves.toBe('00:00')
+
+    await host.getByText('上播').tap()
+    await page.locator('.van-dialog').getByText('确认上播？').waitFor()
+    await page.locator('.van-dialog__confirm').tap()
+    await expect.poll(() => host.locator('.time-card__value').textContent(), { timeout: 5000 }).toBe('00:01')
+    await expect(host.getByText('下播').count()).resolves.toBe(1)
+    expect(await liveTicks()).toBe(1)
+
+    await page.goBack()
+    await expect.poll(() => host.count()).toBe(0)
+    expect(await liveTicks()).toBe(0)
+  })
+})
