@@ -12,6 +12,7 @@ function setup(top = '/pages/mecha/drive/car/car') {
       return () => {}
     }),
     topRoute: vi.fn(() => top),
+    preloadErrorScreen: vi.fn(),
   }
   startNetworkWatch(deps)
   return {
@@ -46,5 +47,6 @@ describe('the network watch', () => {
     setup()
     startNetworkWatch(first.deps)
     expect(first.deps.onNetworkChange).toHaveBeenCalledTimes(1)
+    expect(first.deps.preloadErrorScreen).toHaveBeenCalledTimes(1)
   })
 })

@@ -7,6 +7,8 @@ export interface NetworkWatchDeps extends Pick<BootDeps, 'getBootData' | 'relaun
   onNetworkChange(listener: (status: NetworkStatus) => void): () => void
   /** The route of the screen on top. */
   topRoute(): string | undefined
+  /** Fetches the no-network screen now: once the network is gone it could not be fetched. */
+  preloadErrorScreen(): void
 }
 
 /** Where boot data asked for by the watch go: the boot screen while it is open. */
@@ -22,6 +24,7 @@ let started = false
 export function startNetworkWatch(deps: NetworkWatchDeps): void {
   if (started) return
   started = true
+  deps.preloadErrorScreen()
   deps.onNetworkChange(({ isConnected }) => {
     if (isConnected) {
       void loadBootData(deps, (data) => bootDataSink?.(data))
