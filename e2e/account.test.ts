@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appURL, standIn, usePhone } from './support/browser'
 import { signIn } from './support/session'
+import { standInSmsCode } from '../server/seed'
 
 const phone = usePhone()
 const LOGIN = '/pages/login/login'
@@ -124,5 +125,25 @@ describe('signing in and registering', () => {
     await expect(me.json()).resolves.toMatchObject({
       user: { phonenumber: '13712345678', nickName: '新玩家' },
     })
+  })
+
+  it('WeChat without an account binds a new phone number with the SMS code and opens home', async () => {
+    const { page } = await phone.open()
+    await page.goto(`${appURL()}/#${LOGIN}`)
+    const form = screen(page, LOGIN)
+    await form.locator('.agreement__box').tap()
+    await form.locator('.account__wechat').tap()
+    await page.locator('.van-dialog__confirm').tap()
+
+    const popup = page.locator('.dialog--bind')
+    await popup.waitFor()
+    await popup.locator('input[name=bind-phone]').fill('13612345678')
+    await popup.locator('.dialog__send').tap()
+    await expect.poll(() => popup.locator('.dialog__send').textContent()).toMatch(/^\s*\d+秒\s*$/)
+    await popup.locator('input[name=bind-code]').fill(standInSmsCode)
+    await popup.locator('input[name=bind-password]').fill('secret88')
+    await popup.getByText('确认绑定').tap()
+    await expect.poll(() => page.title()).toBe('首页')
+    expect(await token(page)).toBeTruthy()
   })
 })
