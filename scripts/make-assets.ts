@@ -21,6 +21,9 @@ interface Picture {
 
 const pictures: Picture[] = [
   { path: 'back.png', scale: 3 },
+  { path: 'login/login-btn.png', scale: 3 },
+  { path: 'login/register-btn.png', scale: 3 },
+  { path: 'login/wechat.png', scale: 3 },
   { path: 'exit.png', scale: 3 },
   { path: 'link-white.png', scale: 3 },
   { path: 'data1.png', scale: 3 },
