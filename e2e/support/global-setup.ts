@@ -1,4 +1,5 @@
-// One stand-in for the whole browser run, serving the app built just before.
+// One stand-in for the whole browser run, serving the app built just before into its own folder,
+// so that a build for `npm start` or the benchmark cannot change it under the tests.
 import type { TestProject } from 'vitest/node'
 import { buildServer } from '../../server/app'
 
@@ -9,7 +10,7 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  const { app } = await buildServer({ staticDir: 'dist' })
+  const { app } = await buildServer({ staticDir: '.build/e2e' })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('stand-in has no port')
