@@ -1,6 +1,6 @@
-// Plays a camera's live HTTP-FLV stream in a video element. The player library is loaded on the
-// first use, so screens without a camera never download it.
+// Plays a camera's live HTTP-FLV stream in a video element.
 import type Mpegts from 'mpegts.js'
+import { startFlvPlayback } from '../flvPlayback'
 
 export interface LivePlayer {
   /** Stops the stream and frees the element; safe at any time, also before the start. */
@@ -33,45 +33,13 @@ export const liveConfig: Mpegts.Config = {
   autoCleanupMinBackwardDuration: 10,
 }
 
-export const startLivePlayer: LivePlayerFactory = (video, url, onError) => {
-  let player: Mpegts.Player | undefined
-  let destroyed = false
-
-  void import('mpegts.js')
-    .then(({ default: mpegts }) => {
-      if (destroyed) return
-      if (!mpegts.isSupported()) {
-        onError('live playback unsupported')
-        return
-      }
-      // The library tells every step of its work on the console; only its troubles are worth it.
-      mpegts.LoggingControl.applyConfig({ enableDebug: false, enableVerbose: false, enableInfo: false })
-      player = mpegts.createPlayer(
-        { type: 'flv', isLive: true, hasAudio: true, hasVideo: true, url },
-        liveConfig,
-      )
-      player.on(mpegts.Events.ERROR, (type: string, detail: string) => onError(`${type}: ${detail}`))
-      // A camera's stream has no end: one that ends has dropped.
-      player.on(mpegts.Events.LOADING_COMPLETE, () => onError('stream ended'))
-      player.attachMediaElement(video)
-      player.load()
-      // A muted picture may start on its own; a refused start waits for the next user action.
-      void Promise.resolve(player.play()).catch(() => undefined)
-    })
-    .catch((err: unknown) => {
-      if (!destroyed) onError(`player load failed: ${String(err)}`)
-    })
-
-  return {
-    destroy() {
-      destroyed = true
-      if (!player) return
-      const p = player
-      player = undefined
-      p.pause()
-      p.unload()
-      p.detachMediaElement()
-      p.destroy()
-    },
-  }
-}
+export const startLivePlayer: LivePlayerFactory = (video, url, onError) =>
+  startFlvPlayback(video, onError, {
+    source: { type: 'flv', isLive: true, hasAudio: true, hasVideo: true, url },
+    config: liveConfig,
+    unsupported: 'live playback unsupported',
+    // A camera's stream has no end: one that ends has dropped.
+    watch: (player, mpegts, fail) => player.on(mpegts.Events.LOADING_COMPLETE, () => fail('stream ended')),
+    // A muted picture may start on its own; a refused start waits for the next user action.
+    start: (player) => void Promise.resolve(player.play()).catch(() => undefined),
+  })

@@ -1,0 +1,65 @@
+// Ties one mpegts.js player to a video element. The library is loaded on the first use, so screens
+// without a video never download it.
+import type Mpegts from 'mpegts.js'
+
+type MpegtsModule = typeof Mpegts
+
+export interface FlvPlayback {
+  /** Stops the picture and frees the element; safe at any time, also before the start. */
+  destroy(): void
+}
+
+export interface FlvPlaybackSetup {
+  source: Mpegts.MediaDataSource
+  config: Mpegts.Config
+  /** The error detail when this browser cannot play FLV at all. */
+  unsupported: string
+  /** Hooks the events only this kind of playback cares about. */
+  watch?(player: Mpegts.Player, mpegts: MpegtsModule, fail: (detail: string) => void): void
+  /** Starts the picture once the element is attached and loading. */
+  start(player: Mpegts.Player, video: HTMLVideoElement, fail: (detail: string) => void): void
+}
+
+/** Every trouble goes to `onError`, none after `destroy()`. */
+export function startFlvPlayback(
+  video: HTMLVideoElement,
+  onError: (detail: string) => void,
+  setup: FlvPlaybackSetup,
+): FlvPlayback {
+  let player: Mpegts.Player | undefined
+  let destroyed = false
+  const fail = (detail: string) => {
+    if (!destroyed) onError(detail)
+  }
+
+  void import('mpegts.js')
+    .then(({ default: mpegts }) => {
+      if (destroyed) return
+      if (!mpegts.isSupported()) {
+        fail(setup.unsupported)
+        return
+      }
+      // The library tells every step of its work on the console; only its troubles are worth it.
+      mpegts.LoggingControl.applyConfig({ enableDebug: false, enableVerbose: false, enableInfo: false })
+      player = mpegts.createPlayer(setup.source, setup.config)
+      player.on(mpegts.Events.ERROR, (type: string, detail: string) => fail(`${type}: ${detail}`))
+      setup.watch?.(player, mpegts, fail)
+      player.attachMediaElement(video)
+      player.load()
+      setup.start(player, video, fail)
+    })
+    .catch((err: unknown) => fail(`player load failed: ${String(err)}`))
+
+  return {
+    destroy() {
+      destroyed = true
+      if (!player) return
+      const p = player
+      player = undefined
+      p.pause()
+      p.unload()
+      p.detachMediaElement()
+      p.destroy()
+    },
+  }
+}
