@@ -1,0 +1,217 @@
+// What the benchmark installs in a page before the app's own scripts (through `addInitScript`). None
+// of it changes what the app does: it only times listeners, notes socket writes and counts.
+
+/** One input event as the page's listeners saw it. Times are `performance.now()` of the page. */
+export interface SeenEvent {
+  type: string
+  /** 1 for the first event of its type that reached a listener, then 2, 3, ... */
+  seq: number
+  /** The event's own time stamp. */
+  stamp: number
+  /** When the first listener for it began. */
+  start: number
+  /** Time spent inside its listeners, all targets together. */
+  busy: number
+  x: number
+  y: number
+}
+
+/** One `WebSocket.send` of text. */
+export interface SeenSend {
+  text: string
+  at: number
+  /** Index in `events` of the event whose listener made this write, -1 for writes outside listeners. */
+  during: number
+}
+
+export interface InputLog {
+  timeOrigin: number
+  crossOriginIsolated: boolean
+  events: SeenEvent[]
+  sends: SeenSend[]
+}
+
+/**
+ * Wraps every touch and pointer listener to time it, and `WebSocket.prototype.send` to note each
+ * write with the listener it happened in. Read with `readInputLog`, emptied with `clearInputLog`.
+ */
+export function installInputShim(): void {
+  const INPUT = /^(touch|pointer)(start|move|end|cancel|down|up)$/
+  const events: SeenEvent[] = []
+  const sends: SeenSend[] = []
+  const seqs: Record<string, number> = {}
+  const byEvent = new WeakMap<Event, number>()
+  const wrappers = new WeakMap<object, EventListener>()
+  let active = -1
+
+  const add = EventTarget.prototype.addEventListener
+  const remove = EventTarget.prototype.removeEventListener
+
+  function wrapperOf(listener: EventListenerOrEventListenerObject): EventListener {
+    let wrapper = wrappers.get(listener)
+    if (wrapper) return wrapper
+    wrapper = function (this: unknown, event: Event) {
+      const t0 = performance.now()
+      let index = byEvent.get(event)
+      if (index === undefined) {
+        seqs[event.type] = (seqs[event.type] ?? 0) + 1
+        const te = event as TouchEvent
+        const pe = event as PointerEvent
+        const point = te.changedTouches?.[0] ?? pe
+        index = events.length
+        events.push({
+          type: event.type,
+          seq: seqs[event.type]!,
+          stamp: event.timeStamp,
+          start: t0,
+          busy: 0,
+          x: point.clientX,
+          y: point.clientY,
+        })
+        byEvent.set(event, index)
+      }
+      const outer = active
+      active = index
+      try {
+        if (typeof listener === 'function') return listener.call(this, event)
+        return listener.handleEvent(event)
+      } finally {
+        active = outer
+        events[index]!.busy += performance.now() - t0
+      }
+    }
+    wrappers.set(listener, wrapper)
+    return wrapper
+  }
+
+  EventTarget.prototype.addEventListener = function (type, listener, options) {
+    if (!listener || !INPUT.test(type)) return add.call(this, type, listener, options)
+    return add.call(this, type, wrapperOf(listener), options)
+  }
+  EventTarget.prototype.removeEventListener = function (type, listener, options) {
+    const wrapper = listener ? wrappers.get(listener) : undefined
+    return remove.call(this, type, wrapper ?? listener, options)
+  }
+
+  const send = WebSocket.prototype.send
+  WebSocket.prototype.send = function (data) {
+    if (typeof data === 'string') sends.push({ text: data, at: performance.now(), during: active })
+    return send.call(this, data)
+  }
+
+  Object.defineProperty(window, '__benchInput', {
+    value: {
+      read: (): InputLog => ({
+        timeOrigin: performance.timeOrigin,
+        crossOriginIsolated: window.crossOriginIsolated,
+        events,
+        sends,
+      }),
+      clear: () => {
+        events.length = 0
+        sends.length = 0
+        for (const key of Object.keys(seqs)) delete seqs[key]
+      },
+    },
+  })
+}
+
+export const readInputLog = () =>
+  (window as unknown as { __benchInput: { read(): InputLog } }).__benchInput.read()
+export const clearInputLog = () =>
+  (window as unknown as { __benchInput: { clear(): void } }).__benchInput.clear()
+
+export interface PageWideCounts {
+  timeouts: number
+  intervals: number
+  sockets: number
+}
+
+/**
+ * Counts, for the whole page, time-outs still pending, intervals not cleared and sockets not yet
+ * closed: a second opinion beside the platform layer's own counts, and the only one when the app
+ * does not expose them.
+ */
+export function installLiveCounters(): void {
+  const timeouts = new Set<number>()
+  const intervals = new Set<number>()
+  let sockets = 0
+  const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window
+  const forget = (id: number | undefined) => {
+    if (id === undefined) return
+    timeouts.delete(id)
+    intervals.delete(id)
+  }
+  window.setTimeout = function (handler: TimerHandler, ms?: number, ...args: unknown[]) {
+    if (typeof handler !== 'function') return st(handler, ms, ...args)
+    const id: number = st(
+      (...a: unknown[]) => {
+        timeouts.delete(id)
+        ;(handler as (...x: unknown[]) => void)(...a)
+      },
+      ms,
+      ...args,
+    )
+    timeouts.add(id)
+    return id
+  } as typeof window.setTimeout
+  window.setInterval = function (handler: TimerHandler, ms?: number, ...args: unknown[]) {
+    const id: number = si(handler, ms, ...args)
+    intervals.add(id)
+    return id
+  } as typeof window.setInterval
+  window.clearTimeout = ((id?: number) => {
+    forget(id)
+    ct(id)
+  }) as typeof window.clearTimeout
+  window.clearInterval = ((id?: number) => {
+    forget(id)
+    ci(id)
+  }) as typeof window.clearInterval
+  const Native = window.WebSocket
+  class CountedSocket extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols)
+      sockets += 1
+      this.addEventListener('close', () => (sockets -= 1), { once: true })
+    }
+  }
+  window.WebSocket = CountedSocket
+  Object.defineProperty(window, '__benchLive', {
+    value: (): PageWideCounts => ({ timeouts: timeouts.size, intervals: intervals.size, sockets }),
+  })
+}
+
+export interface VideoSeen {
+  /** `performance.now()` when the element entered the page. */
+  appearedAt: number
+  /** When its first frame was decoded ("loadeddata"). */
+  firstFrameAt?: number
+  /** Inside the car screen's main video area. */
+  front: boolean
+  inCar: boolean
+}
+
+/** Notes every `<video>` that enters the page and when it has its first frame. */
+export function installVideoWatch(): void {
+  const seen: VideoSeen[] = []
+  const watched = new WeakSet<Element>()
+  const state = { openedAt: 0, seen }
+  function watch(video: HTMLVideoElement) {
+    if (watched.has(video)) return
+    watched.add(video)
+    const entry: VideoSeen = {
+      appearedAt: performance.now(),
+      front: !!video.closest('.drive__video'),
+      inCar: !!video.closest('.car'),
+    }
+    seen.push(entry)
+    const first = () => (entry.firstFrameAt ??= performance.now())
+    if (video.readyState >= 2) first()
+    else video.addEventListener('loadeddata', first, { once: true })
+  }
+  new MutationObserver(() => {
+    document.querySelectorAll('video').forEach(watch)
+  }).observe(document, { childList: true, subtree: true })
+  Object.defineProperty(window, '__benchVideo', { value: state })
+}

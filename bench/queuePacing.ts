@@ -1,0 +1,165 @@
+// The digger's 40 ms queue under bursts of moves on all four sticks at once: the gaps between the
+// frames the queue lets out, and how long after the fingers lift the last frame arrives.
+import type { Page } from 'playwright-core'
+import { hrNow, skewOf, sleep } from './clock'
+import { centreOf, Fingers, type Point } from './fingers'
+import { clearInputLog, readInputLog, type InputLog } from './pageProbes'
+import { pageScript } from './pageScript'
+import type { BenchStandIn } from './standIn'
+import { pairWrites } from './touchToWire'
+import { summarize, type Summary } from './stats'
+
+export const SPACING_MS = 40
+/** Axes the digger's sticks drive; the queue keeps at most one waiting frame of each. */
+export const DIGGER_AXES = 6
+export const SECOND_STOP_MS = 20
+/**
+ * After a release every axis has at most its stop waiting, the round sticks' second stops queue 20 ms
+ * later, and they leave one spacing apart behind the frame still in its spacing.
+ */
+export const LAG_BOUND_MS = SECOND_STOP_MS + (DIGGER_AXES + 1) * SPACING_MS
+
+const QUEUE_CODES = new Set(
+  'lrt lwq ltp rrt rwq rtp xbx xbs cztz czty xb czt dbs dbx wdx wds db wd'.split(' '),
+)
+
+export interface BurstResult {
+  burstMs: number
+  moves: number
+  queueFrames: number
+  /** Frames the timer let out after a spacing: their gaps are the pacing. */
+  pacedFrames: number
+  /** Frames written at once because the queue had gone idle. */
+  idleStarts: number
+  /** Gaps before each paced frame at the stand-in, ms. */
+  arrivalGaps: Summary
+  /** The same gaps as the page wrote the frames. */
+  writeGaps: Summary
+  /** Paced gaps within 1 ms of 40 ms, at the stand-in. */
+  withinOneMs: number
+  /** Last frame's arrival after the page got the release (its touchend listener began), ms. */
+  lagAfterRelease: number
+  /** The same from the release's CDP dispatch, browser delivery included, ms. */
+  lagAfterReleaseDispatch: number
+  /** Axes whose stop arrived after the release (all six when every stick stopped). */
+  stoppedAxes: number
+}
+
+const codeOf = (frame: string) => /&([^#]+)#/.exec(frame)?.[1] ?? ''
+
+interface Sticks {
+  left: Point
+  leftTrack: Point
+  rightTrack: Point
+  right: Point
+}
+
+async function sticksOf(page: Page): Promise<Sticks> {
+  const rockers = page.locator('.digger .rocker')
+  const tracks = page.locator('.digger .bt-rocker-y')
+  return {
+    left: await centreOf(rockers.nth(0)),
+    leftTrack: await centreOf(tracks.nth(0)),
+    rightTrack: await centreOf(tracks.nth(1)),
+    right: await centreOf(rockers.nth(1)),
+  }
+}
+
+/** Round sticks circle (their direction, hence the axis, changes); track sticks swing up and down. */
+function fingersAt(s: Sticks, k: number): Record<number, Point> {
+  const circle = (c: Point, phase: number) => ({
+    x: Math.round(c.x + 40 * Math.cos(0.12 * k + phase)),
+    y: Math.round(c.y + 40 * Math.sin(0.12 * k + phase)),
+  })
+  const swing = (c: Point, phase: number) => ({ x: c.x, y: Math.round(c.y + 60 * Math.sin(0.1 * k + phase)) })
+  return {
+    1: circle(s.left, 0),
+    2: swing(s.leftTrack, 0),
+    3: swing(s.rightTrack, 1.5),
+    4: circle(s.right, 2),
+  }
+}
+
+export async function runBurst(
+  page: Page,
+  server: BenchStandIn,
+  machineId: string,
+  burstMs: number,
+  stepMs = 16,
+): Promise<BurstResult> {
+  const sticks = await sticksOf(page)
+  const fingers = await Fingers.of(page)
+  await page.evaluate(pageScript(clearInputLog))
+  const skew = await skewOf(page)
+  const firstArrival = server.arrivals(machineId).length
+
+  await fingers.down({ 1: sticks.left, 2: sticks.leftTrack, 3: sticks.rightTrack, 4: sticks.right })
+  const begin = hrNow()
+  const pending: Array<Promise<unknown>> = []
+  let moves = 0
+  while (hrNow() - begin < burstMs) {
+    moves++
+    pending.push(fingers.moveNoWait(fingersAt(sticks, moves)))
+    const wait = begin + moves * stepMs - hrNow()
+    if (wait > 0) await sleep(wait)
+  }
+  await Promise.all(pending)
+  const releasedAt = await fingers.upAll()
+  await untilQuiet(server, machineId)
+  await fingers.detach()
+
+  const log = (await page.evaluate(pageScript(readInputLog))) as InputLog
+  const arrivals = server.arrivals(machineId).slice(firstArrival)
+  const arrivalOf = pairWrites(
+    log.sends.map((s) => s.text),
+    arrivals,
+  )
+  const queued = log.sends
+    .map((send, i) => ({ ...send, arrival: arrivalOf[i] }))
+    .filter((send) => QUEUE_CODES.has(codeOf(send.text)))
+
+  const arrivalGaps: number[] = []
+  const writeGaps: number[] = []
+  let idleStarts = 0
+  queued.forEach((send, i) => {
+    // Written inside a touch listener: the queue was idle and let the frame out at once.
+    if (send.during >= 0) {
+      if (i > 0) idleStarts++
+      return
+    }
+    const before = queued[i - 1]
+    if (!before) return
+    writeGaps.push(send.at - before.at)
+    if (send.arrival !== undefined && before.arrival !== undefined)
+      arrivalGaps.push(send.arrival - before.arrival)
+  })
+  const last = queued[queued.length - 1]?.arrival ?? NaN
+  const release = log.events.find((e) => e.type === 'touchend')
+  const releaseStart = release ? log.timeOrigin + release.start - skew.skewMs : NaN
+  const stops = release ? queued.filter((s) => s.at >= release.start && s.text.endsWith('#0-')) : []
+
+  return {
+    burstMs,
+    moves,
+    queueFrames: queued.length,
+    pacedFrames: writeGaps.length,
+    idleStarts,
+    arrivalGaps: summarize(arrivalGaps),
+    writeGaps: summarize(writeGaps),
+    withinOneMs: arrivalGaps.filter((g) => Math.abs(g - SPACING_MS) <= 1).length,
+    lagAfterRelease: last - releaseStart,
+    lagAfterReleaseDispatch: last - releasedAt,
+    stoppedAxes: new Set(stops.map((s) => codeOf(s.text))).size,
+  }
+}
+
+/** Waits until no queue frame of the machine has arrived for half a second. */
+async function untilQuiet(server: BenchStandIn, machineId: string): Promise<void> {
+  const lastAt = () =>
+    server
+      .arrivals(machineId)
+      .filter((a) => QUEUE_CODES.has(codeOf(a.frame)))
+      .at(-1)?.at ?? 0
+  const deadline = hrNow() + 5000
+  while (hrNow() < deadline && hrNow() - lastAt() < 500) await sleep(50)
+}

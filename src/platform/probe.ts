@@ -1,0 +1,20 @@
+// Live counts for the benchmark, read from the page after leaving screens. Installed only when the
+// address asks for it (`?bench=1`), so a normal start carries nothing extra on the global object.
+import { liveTimerCount } from './timers'
+import { liveSocketCount } from './socket'
+
+export interface Probe {
+  timers: typeof liveTimerCount
+  sockets: typeof liveSocketCount
+}
+
+export const PROBE_KEY = '__tarvonaProbe'
+
+export function installProbe(
+  search: string = globalThis.location?.search ?? '',
+  target: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
+): void {
+  if (new URLSearchParams(search).get('bench') !== '1') return
+  const probe: Probe = { timers: liveTimerCount, sockets: liveSocketCount }
+  target[PROBE_KEY] = probe
+}
