@@ -8,6 +8,7 @@ import { isEmpty } from './utils/common'
 import { back } from './platform/navigation'
 import { installInterceptor } from './config/http.interceptor'
 import { installUiKit } from './platform/ui'
+import { installProbe } from './platform/probe'
 import { launchPay } from './app/launchPay'
 import './styles/app.css'
 
@@ -21,4 +22,5 @@ app.config.globalProperties.$goback = (n = 1) => back(n)
 app.config.globalProperties.launchPay = launchPay
 app.use(store)
 installInterceptor(app)
+installProbe()
 app.mount('#app')
