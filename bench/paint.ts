@@ -24,7 +24,7 @@ export interface ScreenPaint {
 export interface AssetSizes {
   js: number
   css: number
-  files: string[]
+  files: Array<{ path: string; gzipBytes: number }>
 }
 
 export interface BundleSizes {
@@ -120,8 +120,12 @@ export async function measureBundle(
   const sum = (names: Iterable<string>, ext: string) =>
     [...names].filter((n) => n.endsWith(ext)).reduce((s, n) => s + (sizes.get(n) ?? 0), 0)
   const sizesOf = (assets: readonly LoadedAsset[]): AssetSizes => {
-    const files = [...new Set(assets.map((a) => a.path))].filter((n) => sizes.has(n))
-    return { js: sum(files, '.js'), css: sum(files, '.css'), files }
+    const paths = [...new Set(assets.map((a) => a.path))].filter((n) => sizes.has(n))
+    return {
+      js: sum(paths, '.js'),
+      css: sum(paths, '.css'),
+      files: paths.map((file) => ({ path: file, gzipBytes: sizes.get(file)! })),
+    }
   }
   return {
     firstScreen: sizesOf(firstScreen.assets),

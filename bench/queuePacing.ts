@@ -37,6 +37,8 @@ export interface BurstResult {
   writeGaps: Summary
   /** Paced gaps within 1 ms of 40 ms, at the stand-in. */
   withinOneMs: number
+  /** The others: when in the burst their frame arrived, and the gap, ms. */
+  offGaps: Array<{ sinceBurstStart: number; gap: number }>
   /** Last frame's arrival after the page got the release (its touchend listener began), ms. */
   lagAfterRelease: number
   /** The same from the release's CDP dispatch, browser delivery included, ms. */
@@ -120,6 +122,7 @@ export async function runBurst(
 
   const arrivalGaps: number[] = []
   const writeGaps: number[] = []
+  const offGaps: BurstResult['offGaps'] = []
   let idleStarts = 0
   queued.forEach((send, i) => {
     // Written inside a touch listener: the queue was idle and let the frame out at once.
@@ -130,8 +133,10 @@ export async function runBurst(
     const before = queued[i - 1]
     if (!before) return
     writeGaps.push(send.at - before.at)
-    if (send.arrival !== undefined && before.arrival !== undefined)
-      arrivalGaps.push(send.arrival - before.arrival)
+    if (send.arrival === undefined || before.arrival === undefined) return
+    const gap = send.arrival - before.arrival
+    arrivalGaps.push(gap)
+    if (Math.abs(gap - SPACING_MS) > 1) offGaps.push({ sinceBurstStart: send.arrival - begin, gap })
   })
   const last = queued[queued.length - 1]?.arrival ?? NaN
   const release = log.events.find((e) => e.type === 'touchend')
@@ -147,6 +152,7 @@ export async function runBurst(
     arrivalGaps: summarize(arrivalGaps),
     writeGaps: summarize(writeGaps),
     withinOneMs: arrivalGaps.filter((g) => Math.abs(g - SPACING_MS) <= 1).length,
+    offGaps,
     lagAfterRelease: last - releaseStart,
     lagAfterReleaseDispatch: last - releasedAt,
     stoppedAxes: new Set(stops.map((s) => codeOf(s.text))).size,
