@@ -1,5 +1,5 @@
 // Energy: the balance, the top-up (order, confirmation, payment) and the gift to another user.
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '@/platform/ui'
 import type { LaunchPayOptions } from '@/app/launchPay'
 
@@ -68,6 +68,37 @@ function rangeToast(deps: EnergyDeps, message: string): void {
   deps.showToast({ title: message, icon: 'none', duration: 1500, mask: true })
 }
 
+function orderFailed(deps: EnergyDeps, err: unknown): void {
+  deps.log('创建订单失败', err)
+  deps.hideLoading()
+  deps.showToast({ title: '下单失败，请联系管理员', icon: 'none', duration: 2000 })
+}
+
+function payFailed(deps: EnergyDeps, payState: Ref<PayState>, err: unknown): void {
+  payState.value = 'none'
+  deps.hideLoading()
+  deps.log('支付失败', err)
+  deps.showToast({ title: '充值失败，请联系管理员', icon: 'none', duration: 2000 })
+}
+
+/** What both top-up popups hold: shown or not, the chosen amount (10 at first) and the payment. */
+function topUpState() {
+  const show = ref(false)
+  const abilityValue = ref<TypedValue>(10)
+  const payState = ref<PayState>('none')
+  return { show, abilityValue, payState }
+}
+
+function topUpPopup(state: ReturnType<typeof topUpState>, rechargeSubmit: () => Promise<void>) {
+  return {
+    ...state,
+    abilityValueList: ABILITY_VALUE_LIST,
+    rechargeOpen: () => (state.show.value = true),
+    rechargeClose: () => (state.show.value = false),
+    rechargeSubmit,
+  }
+}
+
 /** The shown balance; a failed read leaves it as it was. */
 export function createBalance(deps: Pick<EnergyDeps, 'getEnergys' | 'log'>) {
   const energyDatas = ref(0)
@@ -85,9 +116,8 @@ export function createBalance(deps: Pick<EnergyDeps, 'getEnergys' | 'log'>) {
 
 /** The home screen's top-up popup: tiles or a typed amount, an order, a confirmation, the payment. */
 export function createTopUp(deps: EnergyDeps, refresh: () => Promise<unknown>) {
-  const show = ref(false)
-  const abilityValue = ref<TypedValue>(10)
-  const payState = ref<PayState>('none')
+  const state = topUpState()
+  const { show, abilityValue, payState } = state
   // From the order until the dialog is answered: a second submit then would start a second order.
   let ordering = false
 
@@ -113,9 +143,7 @@ export function createTopUp(deps: EnergyDeps, refresh: () => Promise<unknown>) {
       try {
         order = await deps.createOrder({ payPrice: amount })
       } catch (err) {
-        deps.log('创建订单失败', err)
-        deps.hideLoading()
-        deps.showToast({ title: '下单失败，请联系管理员', icon: 'none', duration: 2000 })
+        orderFailed(deps, err)
         void refresh()
         return
       }
@@ -138,10 +166,7 @@ export function createTopUp(deps: EnergyDeps, refresh: () => Promise<unknown>) {
     try {
       await deps.launchPay({ result: order, payWay: 1 })
     } catch (err) {
-      payState.value = 'none'
-      deps.hideLoading()
-      deps.log('支付失败', err)
-      deps.showToast({ title: '充值失败，请联系管理员', icon: 'none', duration: 2000 })
+      payFailed(deps, payState, err)
       void refresh()
       return
     }
@@ -152,15 +177,7 @@ export function createTopUp(deps: EnergyDeps, refresh: () => Promise<unknown>) {
     void refresh()
   }
 
-  return {
-    show,
-    abilityValue,
-    abilityValueList: ABILITY_VALUE_LIST,
-    payState,
-    rechargeOpen: () => (show.value = true),
-    rechargeClose: () => (show.value = false),
-    rechargeSubmit,
-  }
+  return topUpPopup(state, rechargeSubmit)
 }
 
 /** The gift popup: energy from the signed-in user to another user, by user id. */
@@ -221,9 +238,8 @@ export function createGift(deps: EnergyDeps, refresh: () => Promise<unknown>) {
 
 /** The top-up button's own road: checked amount, no confirmation, and the new balance announced. */
 export function createQuickTopUp(deps: EnergyDeps, announce: (energys: number) => void) {
-  const show = ref(false)
-  const abilityValue = ref<TypedValue>(10)
-  const payState = ref<PayState>('none')
+  const state = topUpState()
+  const { show, abilityValue, payState } = state
 
   async function announceBalance(): Promise<void> {
     try {
@@ -250,9 +266,7 @@ export function createQuickTopUp(deps: EnergyDeps, announce: (energys: number) =
       order = await deps.createOrder({ payPrice: checked.value })
     } catch (err) {
       payState.value = 'none'
-      deps.log('创建订单失败', err)
-      deps.hideLoading()
-      deps.showToast({ title: '下单失败，请联系管理员', icon: 'none', duration: 2000 })
+      orderFailed(deps, err)
       return
     }
     deps.showLoading({ title: '支付中...', mask: true })
@@ -263,21 +277,10 @@ export function createQuickTopUp(deps: EnergyDeps, announce: (energys: number) =
       payState.value = 'paied'
       show.value = false
     } catch (err) {
-      payState.value = 'none'
-      deps.hideLoading()
-      deps.log('支付失败', err)
-      deps.showToast({ title: '充值失败，请联系管理员', icon: 'none', duration: 2000 })
+      payFailed(deps, payState, err)
     }
     await announceBalance()
   }
 
-  return {
-    show,
-    abilityValue,
-    abilityValueList: ABILITY_VALUE_LIST,
-    payState,
-    rechargeOpen: () => (show.value = true),
-    rechargeClose: () => (show.value = false),
-    rechargeSubmit,
-  }
+  return topUpPopup(state, rechargeSubmit)
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Component } from 'vue'
 import type { TypedValue } from './energyFlow'
 import DonatePopup from './DonatePopup.vue'
 import RechargePopup from './RechargePopup.vue'
@@ -57,6 +57,29 @@ describe('energy popups', () => {
     expect(amount.value).toBe('')
     await wrapper.find('.energy-popup__confirm').trigger('click')
     expect(submits).toEqual([1])
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['donate', DonatePopup, { userId: undefined, amount: undefined }],
+    ['recharge', RechargePopup, { list: [10, 30], abilityValue: 10 }],
+  ])('the %s popup closes on 取消 without submitting', async (kind, Popup, props) => {
+    const shown: boolean[] = []
+    const submits: number[] = []
+    const wrapper = mount(Popup as Component, {
+      attachTo: document.body,
+      global,
+      props: {
+        show: true,
+        ...props,
+        'onUpdate:show': (v: boolean) => shown.push(v),
+        onSubmit: () => submits.push(1),
+      },
+    })
+    expect(document.querySelector(`[data-popup="${kind}"]`)).not.toBeNull()
+    await wrapper.find('.energy-popup__cancel').trigger('click')
+    expect(shown).toEqual([false])
+    expect(submits).toEqual([])
     wrapper.unmount()
   })
 })
