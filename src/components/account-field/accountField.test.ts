@@ -1,24 +1,24 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, reactive, type Component } from 'vue'
+import { defineComponent, h, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import AccountField from './AccountField.vue'
 import AccountDialog from './AccountDialog.vue'
-import DialogField from './DialogField.vue'
 
 describe('the account form rows', () => {
   it.each([
-    ['card row', AccountField, '.account__input', '.account__label', ' 手机： '],
-    ['dialog row', DialogField, '.dialog__input', '.dialog__label', '手机：'],
+    ['card row', 'account', '.account__input', '.account__label', ' 手机： '],
+    ['dialog row', 'dialog', '.dialog__input', '.dialog__label', '手机：'],
   ])(
     'a %s binds its input both ways and hands the attributes to it',
-    async (_name, Row, input, label, text) => {
+    async (_name, block, input, label, text) => {
       const form = reactive({ phone: '138' })
       const wrapper = mount(
         defineComponent({
           setup: () => () =>
-            h(Row as Component, {
+            h(AccountField, {
+              block: block as 'account' | 'dialog',
               modelValue: form.phone,
-              'onUpdate:modelValue': (value: string) => (form.phone = value),
+              'onUpdate:modelValue': (value: string | undefined) => (form.phone = value ?? ''),
               label: '手机：',
               name: 'phone',
               type: 'tel',
