@@ -1,7 +1,7 @@
 // `npm run bench`: the app built just before, the stand-in on a thread of its own, the system
 // Chromium driven through CDP. Prints the table and writes bench/results.json; the figures are goals, so a
 // missed goal does not fail the run, only a figure that could not be measured does.
-import { writeFile } from 'node:fs/promises'
+import { rm, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { launchChromium } from '../e2e/support/chromium'
@@ -64,6 +64,7 @@ try {
 } finally {
   await browser.close().catch(() => undefined)
   await server.close().catch(() => undefined)
+  await rm(peerDir, { recursive: true, force: true })
 }
 
 const list = rows(measured)
