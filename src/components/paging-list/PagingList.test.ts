@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { List, PullRefresh } from 'vant'
+import { BackTop, List, PullRefresh } from 'vant'
 import { PAGING_DEFAULTS, pagingDefaults } from '@/config/componentConfig'
 import PagingList from './PagingList.vue'
 import type { PageQuery } from './pagingState'
@@ -173,5 +173,32 @@ describe('PagingList', () => {
     calls[0].resolve({ rows: [], total: 0 })
     await flushPromises()
     expect(wrapper.find('img').attributes('src')).toBe('/static/data1.png')
+  })
+
+  describe('what the list shows', () => {
+    it('shows the refresher during a reload only when asked to', async () => {
+      for (const [refresherOnReload, shown] of [
+        [true, true],
+        [false, false],
+      ] as const) {
+        const { query, calls } = deferredQuery()
+        const { wrapper } = mountList({ query, auto: false, refresherOnReload })
+        ;(wrapper.vm as unknown as Exposed).reload()
+        await flushPromises()
+        expect(wrapper.findComponent(PullRefresh).props('modelValue')).toBe(shown)
+        calls[0]!.resolve(rows(1))
+        await flushPromises()
+        expect(wrapper.findComponent(PullRefresh).props('modelValue')).toBe(false)
+      }
+    })
+
+    it.each([
+      [true, 1],
+      [false, 0],
+    ])('with backToTop %s it offers %i way back to the top', (backToTop, count) => {
+      const { query } = deferredQuery()
+      const { wrapper } = mountList({ query, backToTop })
+      expect(wrapper.findAllComponents(BackTop)).toHaveLength(count)
+    })
   })
 })
