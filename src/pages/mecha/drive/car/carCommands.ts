@@ -162,8 +162,9 @@ export function createCarCommands(options: CarCommandsOptions) {
   function sendRockCommand(code: string, value: number, label = '指令'): void {
     if (!carno || !code) return
     const frame = buildFrame(carno, code, value)
-    log.info(`----${label}---`, frame)
+    // The frame leaves first: a log line (slow with a console attached) must not hold a touch back.
     write(frame)
+    log.info(`----${label}---`, frame)
   }
 
   function sendStopCommand(): void {
