@@ -107,6 +107,21 @@ describe('Info', () => {
     expect(JSON.parse(localStorage.getItem('userInfo')!)).toEqual(store.userInfo)
   })
 
+  it('RefreshInfo asks again and the cache then holds the new record', async () => {
+    const store = useUserStore()
+    getInfo.mockResolvedValueOnce(
+      infoReply(101, { user: { userId: 101, machinesId: 201, nickName: '旧名' } }),
+    )
+    await store.Info()
+    getInfo.mockResolvedValueOnce(
+      infoReply(101, { user: { userId: 101, machinesId: 201, nickName: '新名' } }),
+    )
+    await store.RefreshInfo()
+    expect(getInfo).toHaveBeenCalledTimes(2)
+    await expect(store.Info()).resolves.toMatchObject({ user: { nickName: '新名' } })
+    expect(JSON.parse(localStorage.getItem('userInfo')!).user.nickName).toBe('新名')
+  })
+
   it('logs that the record arrived, not the record', async () => {
     getInfo.mockResolvedValue(infoReply(101, { user: { userId: 101, phonenumber: '13800000000' } }))
     await useUserStore().Info()

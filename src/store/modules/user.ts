@@ -84,6 +84,11 @@ export const useUserStore = defineStore('user', {
     /** The cached record, or the service's reply the first time. */
     async Info(): Promise<UserInfoRecord | (ReplyEnvelope & UserInfoReply)> {
       if (this.userInfo) return this.userInfo
+      return this.RefreshInfo()
+    },
+
+    /** Asks the service again and keeps its answer, for screens that have just changed the record. */
+    async RefreshInfo(): Promise<ReplyEnvelope & UserInfoReply> {
       const asked = generation
       const reply = await getInfo()
       console.log('获取到的用户信息: 已收到')

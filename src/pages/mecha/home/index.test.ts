@@ -17,7 +17,11 @@ vi.mock('@/api/mecha', () => ({
   giveEnergy: vi.fn(),
 }))
 vi.mock('@/store/modules/user', () => ({
-  useUserStore: () => ({ Info: async () => ({ user: { userId: 101 } }), Logout: async () => ({}) }),
+  useUserStore: () => ({
+    Info: async () => ({ user: { userId: 101 } }),
+    RefreshInfo: () => getInfo(),
+    Logout: async () => ({}),
+  }),
 }))
 vi.mock('@/utils/bgMusic', () => ({ bgMusic: { play: vi.fn(), close: vi.fn() } }))
 vi.mock('@/platform/navigation', async (original) => ({
