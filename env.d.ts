@@ -10,9 +10,6 @@ interface ImportMetaEnv {
   readonly VITE_CAMERA_USERNAME?: string
   readonly VITE_CAMERA_PASSWORD?: string
   readonly VITE_DEFAULT_PASSWORD?: string
-  readonly VITE_MQTT_URL?: string
-  readonly VITE_MQTT_USERNAME?: string
-  readonly VITE_MQTT_PASSWORD?: string
   readonly VITE_PAYMENT?: string
   readonly VITE_OAUTH?: string
 }

@@ -16,7 +16,6 @@ export interface Environment {
   reviewAccount: { username: string; password: string }
   cameraAccount: { username: string; password: string }
   defaultPassword: string
-  mqtt: { url: string; username: string; password: string }
   /** "standin": payment and WeChat sign-in are answered by the stand-in; empty: no provider. */
   payment: string
   oauth: string
@@ -40,11 +39,6 @@ export const environment: Environment = {
     password: env.VITE_CAMERA_PASSWORD || 'standin-cam',
   },
   defaultPassword: env.VITE_DEFAULT_PASSWORD || '123456',
-  mqtt: {
-    url: env.VITE_MQTT_URL || 'ws://localhost:8080/mqtt',
-    username: env.VITE_MQTT_USERNAME || 'standin',
-    password: env.VITE_MQTT_PASSWORD || 'standin-mqtt',
-  },
   payment: env.VITE_PAYMENT ?? '',
   oauth: env.VITE_OAUTH ?? '',
 }

@@ -1,4 +1,5 @@
 // Runtime and device facts, and the few device controls the screens use.
+import { getItem, setItem } from './storage'
 
 export type PlatformName = 'android' | 'ios' | 'web'
 
@@ -117,10 +118,10 @@ export function setClipboard(text: string): Promise<void> {
 /** A stable id of this install, kept in storage. */
 export function deviceId(): string {
   const key = 'device_id'
-  let id = localStorage.getItem(key)
+  let id = getItem(key)
   if (!id) {
     id = crypto.randomUUID()
-    localStorage.setItem(key, id)
+    setItem(key, id)
   }
   return id
 }
