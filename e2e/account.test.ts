@@ -146,4 +146,39 @@ describe('signing in and registering', () => {
     await expect.poll(() => page.title()).toBe('首页')
     expect(await token(page)).toBeTruthy()
   })
+
+  it('the reset asks for the SMS code sent to the account’s phone and resets only with it', async () => {
+    const { page } = await phone.open()
+    const session = await signIn(page)
+    await page.goto(`${appURL()}/#${LOGIN}`)
+    await screen(page, LOGIN).getByText('忘记密码？').tap()
+    const popup = page.locator('.dialog--reset')
+    await popup.waitFor()
+    await popup.locator('input[name=reset-username]').fill('13800000000')
+    await popup.getByText('确认重置').tap()
+    await expect.poll(() => toastText(page)).toContain('请输入短信验证码')
+
+    const send = popup.locator('.dialog__send')
+    await expect(send.textContent()).resolves.toContain('发送验证码')
+    await send.tap()
+    await expect.poll(() => send.textContent()).toMatch(/^\s*\d+秒\s*$/)
+    await expect(send.isDisabled()).resolves.toBe(true)
+
+    await popup.locator('input[name=reset-code]').fill('0000')
+    await popup.getByText('确认重置').tap()
+    await expect.poll(() => toastText(page)).toContain('验证码错误')
+    await expect(popup.isVisible()).resolves.toBe(true)
+    const me = () =>
+      fetch(`${appURL()}/prod-api/getInfo`, { headers: { authorization: `Bearer ${session}` } }).then(
+        (res) => res.json() as Promise<{ code: number }>,
+      )
+    await expect(me()).resolves.toMatchObject({ code: 200 })
+
+    await popup.locator('input[name=reset-code]').fill(standInSmsCode)
+    await popup.getByText('确认重置').tap()
+    await expect.poll(() => toastText(page)).toContain('密码已重置为默认密码')
+    await expect.poll(() => popup.isVisible()).toBe(false)
+    // A reset ends the account's sessions.
+    await expect(me()).resolves.toMatchObject({ code: 401 })
+  })
 })

@@ -217,6 +217,8 @@ export interface Db {
   agreements: Record<string, string>
   /** Uploaded pictures by file name, served under /prod-api/profile/upload/. */
   uploads: Map<string, Upload>
+  /** Phone number → the SMS code last sent to it for a password reset, until it is used. */
+  resetCodes: Map<string, string>
 }
 
 export const demoAccounts = [
@@ -226,7 +228,7 @@ export const demoAccounts = [
   { userName: '13900000000', role: 'the review account' },
 ] as const
 
-/** The SMS code the stand-in accepts for every phone. */
+/** The code every SMS of the stand-in carries, so that tests and demos can type it. */
 export const standInSmsCode = '1234'
 
 const carKeys = ['qj', 'ht', 'tc', 'zz', 'yz', 'hz', 'lever'] as const
@@ -643,6 +645,7 @@ export function seed(): Db {
     },
     bootVideo: '/profile/apk/boot.flv',
     uploads: new Map(),
+    resetCodes: new Map(),
     agreements: Object.fromEntries(
       Object.entries(agreementNames).map(([type, name]) => [type, `<h3>${name}</h3><p>${name}的正文。</p>`]),
     ),

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app'
+import { standInSmsCode } from '../server/seed'
 import type { Environment } from '@/config/environment'
 import type { Clock, TimerHandle } from '@/platform/timers'
 
@@ -156,7 +157,13 @@ const cases: Record<string, Case> = {
     run: () => login.loginRegistered({ ...newcomer, confirmPassword: '', code: 'x7k2' }),
     check: withToken,
   },
-  'login.resetPassword': { run: () => login.resetPassword({ username: '13900000000' }), check: ok },
+  'login.resetPassword': {
+    run: async () => {
+      await mecha.sendPhoneCode({ username: '13900000000' })
+      return login.resetPassword({ username: '13900000000', code: standInSmsCode })
+    },
+    check: ok,
+  },
   'login.bindPhoneForWechat': {
     run: () =>
       login.bindPhoneForWechat({
@@ -632,6 +639,18 @@ describe('the client against the stand-in', () => {
     expect(timers.due[0]!.ms).toBe(2000)
     timers.due[0]!.fn()
     expect(relaunch).toHaveBeenCalledWith(LOGIN_ROUTE)
+  })
+
+  it('a reset without the SMS code sent to the account’s phone is refused and ends no session', async () => {
+    await signInAs('13900000000')
+    const bare = { username: '13900000000' } as Parameters<typeof login.resetPassword>[0]
+    await expect(login.resetPassword(bare)).rejects.toMatchObject({ code: 400 })
+    await expect(
+      login.resetPassword({ username: '13900000000', code: standInSmsCode }),
+    ).rejects.toMatchObject({
+      code: 500,
+    })
+    await expect(user.getInfo()).resolves.toMatchObject({ code: 200 })
   })
 
   it('a wrong password rejects with the service’s message', async () => {

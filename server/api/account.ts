@@ -18,6 +18,8 @@ const roleNames: Record<string, string> = {
 
 const isPhone = (value: string) => /^1\d{10}$/.test(value)
 
+const resetRefused = '验证码错误'
+
 function findByName(standIn: StandIn, name: string): User | undefined {
   return standIn.db.users.find((u) => u.userName === name || u.phonenumber === name)
 }
@@ -145,17 +147,25 @@ export function registerAccountApi(app: FastifyInstance, standIn: StandIn): void
     return signedIn(standIn, createUser(standIn, { userName: phone, password, nickName: nickname }))
   })
 
+  // Only the code sent to the account's own phone resets it, and once. A wrong code and an
+  // unknown account get the same answer, so the reply does not tell who has an account.
   openRoute(app, standIn, 'POST', `${base}/resetPassword`, ({ body }) => {
     const user = findByName(standIn, required(body, 'username', '账号'))
-    if (!user) refuse(500, '用户不存在')
+    const code = required(body, 'code', '验证码')
+    const sent = user ? standIn.db.resetCodes.get(user.phonenumber) : undefined
+    if (!user || sent === undefined || code !== sent) refuse(500, resetRefused)
+    standIn.db.resetCodes.delete(user.phonenumber)
     user.password = defaultPassword
     for (const [token, userId] of standIn.db.tokens)
       if (userId === user.userId) standIn.db.tokens.delete(token)
     return { msg: '密码已重置为默认密码' }
   })
 
+  // The code goes to the phone of the account named, by phone number or login name; a name
+  // without an account gets the same answer, for the same reason as above.
   openRoute(app, standIn, 'POST', `${base}/sendPhoneCode`, ({ body }) => {
-    if (!isPhone(required(body, 'username', '手机号'))) refuse(400, '请输入正确的手机号')
+    const user = findByName(standIn, required(body, 'username', '手机号'))
+    if (user) standIn.db.resetCodes.set(user.phonenumber, standInSmsCode)
     return { msg: '验证码已发送' }
   })
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import type { StandIn } from '../context'
+import { standInSmsCode } from '../seed'
 
 let app: FastifyInstance
 let standIn: StandIn
@@ -96,6 +97,60 @@ describe('sign-in', () => {
     const unknown = await call('POST', '/prod-api/wxAppLogin', { body: { code: 'newcomer' } })
     expect(unknown).toMatchObject({ code: 200, needBind: true, unionid: 'union-newcomer' })
     expect(unknown.token).toBeUndefined()
+  })
+})
+
+describe('password reset', () => {
+  const reset = (body: object) => call('POST', '/prod-api/resetPassword', { body })
+  const sendCode = (username: string) => call('POST', '/prod-api/sendPhoneCode', { body: { username } })
+  const passwordOf = (userId: number) => standIn.db.users.find((u) => u.userId === userId)!.password
+
+  it('the code sent to the account’s phone resets it once and ends its tokens', async () => {
+    const token = await signIn('13800000000')
+    standIn.db.users.find((u) => u.userId === 101)!.password = 'forgotten'
+    await expect(sendCode('13800000000')).resolves.toMatchObject({ code: 200 })
+    await expect(reset({ username: '13800000000', code: standInSmsCode })).resolves.toMatchObject({
+      code: 200,
+    })
+    expect(passwordOf(101)).toBe('123456')
+    expect((await call('GET', '/prod-api/getInfo', { token })).code).toBe(401)
+    standIn.db.users.find((u) => u.userId === 101)!.password = 'forgotten'
+    expect((await reset({ username: '13800000000', code: standInSmsCode })).code).not.toBe(200)
+    expect(passwordOf(101)).toBe('forgotten')
+  })
+
+  it('a login name reaches the account’s phone too', async () => {
+    const user = standIn.db.users.find((u) => u.userId === 101)!
+    user.userName = 'driver-wang'
+    await sendCode('driver-wang')
+    await expect(reset({ username: 'driver-wang', code: standInSmsCode })).resolves.toMatchObject({
+      code: 200,
+    })
+  })
+
+  it.each<[string, () => Promise<unknown>, object]>([
+    ['a bare name', async () => undefined, { username: '13800000000' }],
+    ['no code sent', async () => undefined, { username: '13800000000', code: standInSmsCode }],
+    ['a wrong code', () => sendCode('13800000000'), { username: '13800000000', code: '0000' }],
+    [
+      'a code sent to another phone',
+      () => sendCode('13800000001'),
+      { username: '13800000000', code: standInSmsCode },
+    ],
+  ])('%s changes nothing', async (_name, before, body) => {
+    await before()
+    expect((await reset(body)).code).not.toBe(200)
+    expect(passwordOf(101)).toBe('123456')
+    await expect(signIn('13800000000')).resolves.toEqual(expect.any(String))
+  })
+
+  it('a wrong code and an unknown account get the same answer, as does sending to either', async () => {
+    await sendCode('13800000000')
+    const wrong = await reset({ username: '13800000000', code: '0000' })
+    const unknown = await reset({ username: '13811112222', code: standInSmsCode })
+    expect(unknown).toEqual(wrong)
+    expect(wrong.code).not.toBe(200)
+    await expect(sendCode('13811112222')).resolves.toEqual(await sendCode('13800000000'))
   })
 })
 

@@ -44,7 +44,8 @@ export function loginRegistered(data: RegistrationForm): Promise<SignInEnvelope>
   return request.post('/loginRegistered', data)
 }
 
-export function resetPassword(data: { username: string }): Promise<ReplyEnvelope> {
+/** `code` is the SMS code sent to the account's phone. */
+export function resetPassword(data: { username: string; code: string }): Promise<ReplyEnvelope> {
   return request.post('/resetPassword', data, noToken)
 }
 

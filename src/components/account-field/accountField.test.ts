@@ -3,6 +3,7 @@ import { defineComponent, h, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import AccountField from './AccountField.vue'
 import AccountDialog from './AccountDialog.vue'
+import SmsCodeField from './SmsCodeField.vue'
 
 describe('the account form rows', () => {
   it.each([
@@ -52,5 +53,23 @@ describe('an account dialog', () => {
     expect(Object.keys(wrapper.emitted())).toEqual(expect.arrayContaining(['cancel', 'confirm']))
     expect(wrapper.emitted('cancel')).toHaveLength(1)
     expect(wrapper.emitted('confirm')).toHaveLength(1)
+  })
+})
+
+describe('the SMS code row', () => {
+  it.each([
+    [0, '发送验证码', false],
+    [42, '42秒', true],
+  ])('with %i seconds left the button reads %s', async (countdown, text, disabled) => {
+    const wrapper = mount(SmsCodeField, {
+      props: { name: 'reset-code', countdown, modelValue: '' },
+      global: { directives: { btnMusic: {} } },
+    })
+    const button = wrapper.get('.dialog__send')
+    expect(button.text()).toBe(text)
+    expect(button.attributes('disabled') !== undefined).toBe(disabled)
+    expect(wrapper.get('input').attributes()).toMatchObject({ name: 'reset-code', maxlength: '6' })
+    await button.trigger('click')
+    expect(wrapper.emitted('send')?.length ?? 0).toBe(disabled ? 0 : 1)
   })
 })

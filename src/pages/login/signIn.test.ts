@@ -313,34 +313,78 @@ describe('the phone binding', () => {
 })
 
 describe('the password reset', () => {
-  it('asks for the account first', async () => {
+  function opened(username = '13800000000') {
     const s = setup()
     s.signIn.openForgetPassword()
+    s.state.forgetPasswordFormData.username = username
+    return s
+  }
+
+  it.each<[string, { username: string; code: string }, string]>([
+    ['no account', { username: ' ', code: '1234' }, '请输入用户名'],
+    ['no SMS code', { username: '13800000000', code: '' }, '请输入短信验证码'],
+  ])('%s stops with its message and sends nothing', async (_name, form, message) => {
+    const s = opened()
+    s.state.forgetPasswordFormData = form
     await s.signIn.resetPassword()
+    expect(s.lastToast()).toBe(message)
+    expect(s.deps.resetPassword).not.toHaveBeenCalled()
+  })
+
+  it('sends the code to the account named, phone number or login name, and counts down', async () => {
+    const s = opened('driver-wang')
+    await s.signIn.sendResetCode()
+    expect(s.deps.sendPhoneCode).toHaveBeenCalledWith({ username: 'driver-wang' })
+    expect(s.lastToast()).toBe('验证码已发送')
+    expect(s.state.resetCodeCountdown).toBe(60)
+    vi.advanceTimersByTime(3000)
+    expect(s.state.resetCodeCountdown).toBe(57)
+    await s.signIn.sendResetCode()
+    expect(s.deps.sendPhoneCode).toHaveBeenCalledTimes(1)
+    expect(s.state.bindPhoneCodeCountdown).toBe(0)
+  })
+
+  it('sends no code without an account', async () => {
+    const s = opened('')
+    await s.signIn.sendResetCode()
     expect(s.lastToast()).toBe('请输入用户名')
+    expect(s.deps.sendPhoneCode).not.toHaveBeenCalled()
   })
 
   it.each<[string, string, string]>([
     ['the reply’s message', '已重置', '已重置'],
     ['the default password when the reply says nothing', '', '密码已重置为默认密码：907351'],
   ])('success shows %s and closes the popup', async (_name, msg, message) => {
-    const s = setup()
+    const s = opened()
     s.deps.resetPassword.mockResolvedValue({ code: 200, msg })
-    s.signIn.openForgetPassword()
-    s.state.forgetPasswordFormData.username = '13800000000'
+    await s.signIn.sendResetCode()
+    s.state.forgetPasswordFormData.code = '1234'
     await s.signIn.resetPassword()
+    expect(s.deps.resetPassword).toHaveBeenCalledWith({ username: '13800000000', code: '1234' })
     expect(s.deps.ui.showToast).toHaveBeenLastCalledWith({ title: message, icon: 'success', duration: 3000 })
     expect(s.state.showForgetPassword).toBe(false)
-    expect(s.state.forgetPasswordFormData.username).toBe('')
+    expect(s.state.forgetPasswordFormData).toEqual({ username: '', code: '' })
+    expect(s.state.resetCodeCountdown).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('a refusal keeps the popup with the reason', async () => {
-    const s = setup()
-    s.deps.resetPassword.mockRejectedValue(refused('用户不存在'))
-    s.signIn.openForgetPassword()
-    s.state.forgetPasswordFormData.username = 'nobody'
+    const s = opened('nobody')
+    s.deps.resetPassword.mockRejectedValue(refused('验证码错误'))
+    s.state.forgetPasswordFormData.code = '0000'
     await s.signIn.resetPassword()
-    expect(s.lastToast()).toBe('用户不存在')
+    expect(s.lastToast()).toBe('验证码错误')
     expect(s.state.showForgetPassword).toBe(true)
+  })
+
+  it('closing stops the countdown; opening again shows empty fields and 发送验证码', async () => {
+    const s = opened()
+    await s.signIn.sendResetCode()
+    s.state.forgetPasswordFormData.code = '12'
+    s.signIn.closeForgetPassword()
+    expect(vi.getTimerCount()).toBe(0)
+    s.signIn.openForgetPassword()
+    expect(s.state.forgetPasswordFormData).toEqual({ username: '', code: '' })
+    expect(s.state.resetCodeCountdown).toBe(0)
   })
 })

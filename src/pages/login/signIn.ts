@@ -1,10 +1,11 @@
 // The sign-in screen's roads: account and password with the picture code, WeChat with the
-// phone binding it may need, the SMS code of that binding, and the password reset.
+// phone binding it may need, and the password reset; the binding and the reset each ask for an
+// SMS code sent to the phone.
 import { reactive } from 'vue'
 import type { ReplyEnvelope } from '@/config/request'
 import type { SignInReply } from '@/api/types'
 import type { WechatPhoneBinding } from '@/api/login'
-import type { Clock, TimerHandle } from '@/platform/timers'
+import type { Clock } from '@/platform/timers'
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '@/platform/ui'
 import type { OAuth } from '@/platform/oauth'
 import { WEIXIN } from '@/platform/oauth'
@@ -20,6 +21,7 @@ import {
   toggled,
   type AgreementBox,
 } from './formChecks'
+import { createSmsCountdown, type SmsCountdown } from './smsCountdown'
 
 type SignInEnvelope = ReplyEnvelope & SignInReply
 
@@ -32,7 +34,7 @@ export interface SignInStore {
 
 export interface SignInDeps {
   store: SignInStore
-  resetPassword(data: { username: string }): Promise<ReplyEnvelope>
+  resetPassword(data: { username: string; code: string }): Promise<ReplyEnvelope>
   sendPhoneCode(data: { username: string }): Promise<ReplyEnvelope>
   oauth: Pick<OAuth, 'getProviders' | 'authorize'>
   ui: {
@@ -52,9 +54,6 @@ export interface SignInDeps {
   defaultPassword: string
 }
 
-export const SMS_COUNTDOWN_S = 60
-export const SMS_TICK_MS = 1000
-
 const plainToast = (title: string, extra: Partial<ToastOptions> = {}): ToastOptions => ({
   title,
   icon: 'none',
@@ -63,6 +62,8 @@ const plainToast = (title: string, extra: Partial<ToastOptions> = {}): ToastOpti
 
 export function createSignIn(deps: SignInDeps) {
   const { ui } = deps
+  const bindPhoneCountdown = createSmsCountdown(deps.clock)
+  const resetCountdown = createSmsCountdown(deps.clock)
   const state = reactive({
     userName: '',
     password: '',
@@ -71,13 +72,13 @@ export function createSignIn(deps: SignInDeps) {
     isAgree: false as AgreementBox,
     isAuthing: false,
     showForgetPassword: false,
-    forgetPasswordFormData: { username: '' },
+    forgetPasswordFormData: { username: '', code: '' },
+    resetCodeCountdown: resetCountdown.left,
     showBindPhone: false,
     bindPhoneFormData: { phone: '', code: '', password: '' },
-    bindPhoneCodeCountdown: 0,
+    bindPhoneCodeCountdown: bindPhoneCountdown.left,
     wxLoginTempData: { unionid: '', nickname: '', headimgurl: '' },
   })
-  let countdownTimer: TimerHandle | undefined
 
   function newCode(): void {
     state.securityCode = randomCode()
@@ -195,23 +196,6 @@ export function createSignIn(deps: SignInDeps) {
     enterHome()
   }
 
-  function stopCountdown(): void {
-    deps.clock.clearInterval(countdownTimer)
-    countdownTimer = undefined
-  }
-
-  function startCountdown(): void {
-    stopCountdown()
-    state.bindPhoneCodeCountdown = SMS_COUNTDOWN_S
-    countdownTimer = deps.clock.setInterval(() => {
-      state.bindPhoneCodeCountdown--
-      if (state.bindPhoneCodeCountdown <= 0) {
-        state.bindPhoneCodeCountdown = 0
-        stopCountdown()
-      }
-    }, SMS_TICK_MS)
-  }
-
   function openBindPhone(): void {
     state.bindPhoneFormData = { phone: '', code: '', password: '' }
     state.showBindPhone = true
@@ -221,24 +205,28 @@ export function createSignIn(deps: SignInDeps) {
     state.showBindPhone = false
     state.bindPhoneFormData = { phone: '', code: '', password: '' }
     state.wxLoginTempData = { unionid: '', nickname: '', headimgurl: '' }
-    stopCountdown()
-    state.bindPhoneCodeCountdown = 0
+    bindPhoneCountdown.stop()
+  }
+
+  /** Asks the service to send a code to the account's phone; the countdown then runs. */
+  async function sendCode(username: string, countdown: SmsCountdown): Promise<void> {
+    if (countdown.running()) return
+    ui.showLoading({ title: '发送中...', mask: true })
+    try {
+      await deps.sendPhoneCode({ username })
+    } catch (failure) {
+      ui.showToast(checkToast(replyMessage(failure) ?? '发送失败，请重试'))
+      return
+    }
+    ui.showToast({ title: '验证码已发送', icon: 'success', duration: 2000 })
+    countdown.start()
   }
 
   async function sendBindPhoneCode(): Promise<void> {
     const phone = state.bindPhoneFormData.phone
     if (isEmpty(phone)) return void check('请输入手机号')
     if (!isMobile(phone)) return void check('手机号格式不正确')
-    if (state.bindPhoneCodeCountdown > 0) return
-    ui.showLoading({ title: '发送中...', mask: true })
-    try {
-      await deps.sendPhoneCode({ username: phone })
-    } catch (failure) {
-      ui.showToast(checkToast(replyMessage(failure) ?? '发送失败，请重试'))
-      return
-    }
-    ui.showToast({ title: '验证码已发送', icon: 'success', duration: 2000 })
-    startCountdown()
+    await sendCode(phone, bindPhoneCountdown)
   }
 
   async function bindPhone(): Promise<void> {
@@ -272,22 +260,31 @@ export function createSignIn(deps: SignInDeps) {
   }
 
   function openForgetPassword(): void {
-    state.forgetPasswordFormData = { username: '' }
+    state.forgetPasswordFormData = { username: '', code: '' }
+    resetCountdown.stop()
     state.showForgetPassword = true
   }
 
   function closeForgetPassword(): void {
     state.showForgetPassword = false
-    state.forgetPasswordFormData = { username: '' }
+    state.forgetPasswordFormData = { username: '', code: '' }
+    resetCountdown.stop()
+  }
+
+  async function sendResetCode(): Promise<void> {
+    const username = state.forgetPasswordFormData.username
+    if (isEmpty(username)) return void check('请输入用户名')
+    await sendCode(username, resetCountdown)
   }
 
   async function resetPassword(): Promise<void> {
-    const username = state.forgetPasswordFormData.username
+    const { username, code } = state.forgetPasswordFormData
     if (isEmpty(username)) return void check('请输入用户名')
+    if (isEmpty(code)) return void check('请输入短信验证码')
     ui.showLoading({ title: '重置中...', mask: true })
     let reply: ReplyEnvelope
     try {
-      reply = await deps.resetPassword({ username })
+      reply = await deps.resetPassword({ username, code })
     } catch (failure) {
       ui.showToast(checkToast(replyMessage(failure) ?? '重置失败，请重试'))
       return
@@ -312,6 +309,7 @@ export function createSignIn(deps: SignInDeps) {
     closeBindPhone,
     openForgetPassword,
     closeForgetPassword,
+    sendResetCode,
     resetPassword,
   }
 }
