@@ -121,7 +121,7 @@ describe('agreement', () => {
     await expect(page.title()).resolves.toBe('服务协议')
   })
 
-  it('renders the text of a hostile reply and runs none of its script', async () => {
+  it('renders the text of a hostile reply and none of its script, style, form, frame or cover', async () => {
     const { page } = await phone.open()
     await signIn(page)
     await page.route('**/prod-api/mecha/agreement/api/3', (route) =>
@@ -130,22 +130,66 @@ describe('agreement', () => {
           code: 200,
           data: {
             html:
-              '<p class="kept">隐私正文</p><script>window.__hacked = "script"</script>' +
+              '<h3>隐私政策</h3><p>隐私正文</p><script>window.__hacked = "script"</script>' +
+              '<style>body { display: none }</style>' +
+              '<p style="color: red" class="page" id="app" data-popup="x">样式段落</p>' +
               '<img src="/nowhere.png" onerror="window.__hacked = \'onerror\'">' +
+              '<img alt="数据图" src="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=">' +
               '<a href="javascript:window.__hacked=\'link\'">链接</a>' +
-              '<iframe srcdoc="<script>parent.__hacked = \'frame\'</script>"></iframe>',
+              '<a href="https://example.com/phish" style="position: fixed; inset: 0; z-index: 9999">全屏链接</a>' +
+              '<form action="https://example.com/steal"><input type="password" name="pw"><button>提交</button></form>' +
+              '<iframe srcdoc="<script>parent.__hacked = \'frame\'</script>"></iframe>' +
+              '<embed src="https://example.com/x.swf"><object data="https://example.com/x"></object>' +
+              '<ul><li>条目</li></ul><table><tr><td>表格</td></tr></table>' +
+              '<a href="/pages/other">站内链接</a>',
           },
         },
       }),
     )
     await page.goto(`${appURL()}/#${AGREEMENT}?type=3`)
     const content = screen(page, AGREEMENT).locator('.agreement__content')
-    await content.locator('.kept').waitFor()
-    await expect(content.textContent()).resolves.toContain('隐私正文')
-    await content.getByText('链接').tap()
+    await content.getByText('隐私正文').waitFor()
+    for (const kept of ['样式段落', '条目', '表格', '链接', '全屏链接', '站内链接'])
+      await expect(content.textContent()).resolves.toContain(kept)
+    await expect(content.locator('li').count()).resolves.toBe(1)
+    await expect(content.locator('td').count()).resolves.toBe(1)
+    await expect(content.locator('a[href="/pages/other"]').count()).resolves.toBe(1)
+
+    // The app stays on show and the agreement's own header stays reachable.
+    await expect(page.evaluate(() => getComputedStyle(document.body).display)).resolves.not.toBe('none')
+    await expect(screen(page, AGREEMENT).locator('.agreement__title').isVisible()).resolves.toBe(true)
+    const cover = content.getByText('全屏链接')
+    await expect(cover.evaluate((a) => getComputedStyle(a).position)).resolves.toBe('static')
+    const box = await cover.boundingBox()
+    expect(box!.width * box!.height).toBeLessThan(844 * 390 * 0.1)
+
+    const dropped =
+      'script, style, form, input, button, iframe, embed, object, [style], [class], [id], [data-popup]'
+    await expect(content.locator(dropped).count()).resolves.toBe(0)
+    await expect(content.locator('[onerror], [href^="javascript"], [src^="data:"]').count()).resolves.toBe(0)
+    await content.getByText('链接', { exact: true }).tap()
     await page.waitForTimeout(300)
     await expect(page.evaluate(() => (window as { __hacked?: string }).__hacked)).resolves.toBeUndefined()
-    await expect(content.locator('script, iframe, [onerror], [href^="javascript"]').count()).resolves.toBe(0)
+    await expect(page.title()).resolves.toBe('隐私政策')
+  })
+
+  it.each([
+    [
+      'a reply that is not JSON',
+      { status: 200, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' },
+    ],
+    ['an empty reply', { status: 200, contentType: 'application/json', body: '' }],
+    ['a 500 answer', { status: 500, contentType: 'application/json', body: '{"code":500,"msg":"服务繁忙"}' }],
+  ])('%s shows a message instead of an empty screen', async (_name, answer) => {
+    const { page } = await phone.open()
+    await signIn(page)
+    await page.route('**/prod-api/mecha/agreement/api/4', (route) => route.fulfill(answer))
+    await page.goto(`${appURL()}/#${AGREEMENT}?type=4`)
+    const agreement = screen(page, AGREEMENT)
+    await expect
+      .poll(() => agreement.locator('.agreement__message').textContent())
+      .toBe('协议加载失败，请稍后重试')
+    await expect(agreement.locator('.page-use-back-btn').isVisible()).resolves.toBe(true)
   })
 })
 

@@ -1,8 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import DOMPurify from 'dompurify'
-import { agreementName, agreementType, createAgreementScreen, sanitizeAgreement } from './agreement'
+import { describe, expect, it, vi } from 'vitest'
+import {
+  agreementName,
+  agreementType,
+  createAgreementScreen,
+  LOAD_FAILED,
+  NOTHING_TO_SHOW,
+} from './agreement'
 
-vi.mock('dompurify', () => ({ default: { sanitize: vi.fn((html: string) => `clean:${html}`) } }))
+vi.mock('./agreementHtml', () => ({
+  sanitizeAgreement: vi.fn((html: unknown) =>
+    typeof html === 'string' && html !== '' ? `clean:${html}` : '',
+  ),
+}))
 
 describe('agreement names', () => {
   it.each([
@@ -27,21 +36,6 @@ describe('agreement names', () => {
   })
 })
 
-// DOMPurify does not sanitise under happy-dom (it keeps scripts there); the browser tests check the
-// sanitising itself, these check that every service text goes through it.
-describe('sanitizeAgreement', () => {
-  beforeEach(() => vi.mocked(DOMPurify.sanitize).mockClear())
-
-  it('hands text to DOMPurify', () => {
-    expect(sanitizeAgreement('<p>a</p>')).toBe('clean:<p>a</p>')
-  })
-
-  it.each([undefined, null, 42, {}, ''])('%j gives nothing', (value) => {
-    expect(sanitizeAgreement(value)).toBe('')
-    expect(DOMPurify.sanitize).not.toHaveBeenCalled()
-  })
-})
-
 describe('agreement screen', () => {
   it('shows the sanitised text and names the screen', async () => {
     const deps = {
@@ -52,6 +46,7 @@ describe('agreement screen', () => {
     await screen.load('3')
     expect(deps.getAgreement).toHaveBeenCalledWith('3')
     expect(screen.html.value).toBe('clean:<p>x</p><script>1</script>')
+    expect(screen.message.value).toBe('')
     expect(screen.title.value).toBe('隐私政策')
     expect(deps.setTitle).toHaveBeenCalledWith('隐私政策')
   })
@@ -66,13 +61,15 @@ describe('agreement screen', () => {
   })
 
   it.each([
-    ['a refused reply', () => Promise.reject({ code: 500, msg: '协议不存在' })],
-    ['a reply without data', async () => ({ code: 200 })],
-  ])('%s leaves the text empty', async (_, getAgreement) => {
-    const setTitle = vi.fn()
-    const screen = createAgreementScreen({ getAgreement, setTitle })
+    ['a refused reply', () => Promise.reject({ code: 500, msg: '协议不存在' }), LOAD_FAILED],
+    ['a reply that is no JSON', () => Promise.reject(new Error('服务返回的数据无法识别')), LOAD_FAILED],
+    ['a reply without data', async () => ({ code: 200 }), NOTHING_TO_SHOW],
+    ['a reply with an empty text', async () => ({ code: 200, data: { html: '' } }), NOTHING_TO_SHOW],
+  ])('%s shows a message instead of an empty screen', async (_, getAgreement, message) => {
+    const screen = createAgreementScreen({ getAgreement, setTitle: vi.fn() })
     await screen.load('4')
     expect(screen.html.value).toBe('')
+    expect(screen.message.value).toBe(message)
   })
 
   it('a failure leaves the screen without a name', async () => {
