@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appURL, usePhone } from './support/browser'
+import { appURL, standIn, usePhone } from './support/browser'
 import { signIn } from './support/session'
 
 const phone = usePhone()
@@ -13,6 +13,23 @@ async function openHome(page: Page, username?: string) {
   await signIn(page, username)
   await page.goto(`${appURL()}/#${HOME}`)
   await balance(page).waitFor()
+}
+
+async function tokenOf(username: string): Promise<string> {
+  const res = await fetch(`${appURL()}/prod-api/loginApp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password: '123456' }),
+  })
+  return ((await res.json()) as { token: string }).token
+}
+
+async function energyOf(token: string): Promise<number> {
+  const res = await fetch(`${appURL()}/prod-api/mecha/energys/getEnergys`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+  })
+  return ((await res.json()) as { data: { energys: number } }).data.energys
 }
 
 async function chooseMenu(page: Page, text: string) {
@@ -70,6 +87,40 @@ describe('home screen', () => {
     await page.getByText('赠送成功').waitFor()
     await expect.poll(() => balance(page).textContent()).toBe('480')
     await expect.poll(() => popup.isVisible()).toBe(false)
+  })
+
+  it('a double tap on 确定赠送 while the reply is slow gives once; a malformed recipient sends nothing', async () => {
+    const { page } = await phone.open()
+    await openHome(page)
+    await expect.poll(() => balance(page).textContent()).toBe('500')
+    const receiver = await tokenOf('13800000002')
+    const receiverBefore = await energyOf(receiver)
+    const gifts: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/giveenergy/')) gifts.push(request.url())
+    })
+    await standIn('/stand-in/faults', { slow: { '/prod-api/mecha/giveenergy/insetGiveEnergy': 1500 } })
+
+    await chooseMenu(page, '赠送能量')
+    const popup = page.locator('[data-popup="donate"]')
+    await popup.locator('input[name="donateUserId"]').fill('1.5')
+    await popup.locator('input[name="donateAbilityValue"]').fill('10')
+    await popup.locator('.energy-popup__confirm').tap()
+    await page.getByText('请输入正确的用户id').waitFor()
+    await popup.locator('input[name="donateUserId"]').fill('103')
+    await popup.locator('input[name="donateAbilityValue"]').fill('1e3')
+    await popup.locator('.energy-popup__confirm').tap()
+    await page.getByText('请输入整数！').waitFor()
+    expect(gifts).toEqual([])
+
+    await popup.locator('input[name="donateAbilityValue"]').fill('10')
+    const confirm = popup.locator('.energy-popup__confirm')
+    await confirm.tap()
+    await confirm.tap()
+    await page.getByText('赠送成功').waitFor()
+    await expect.poll(() => balance(page).textContent()).toBe('490')
+    expect(gifts).toHaveLength(1)
+    await expect(energyOf(receiver)).resolves.toBe(receiverBefore + 10)
   })
 
   it('the merchant account has its merchant entries, and 商家版 opens the merchant edition', async () => {

@@ -8,7 +8,9 @@ import {
   isNumber,
   isPhone,
   isPositiveInteger,
+  nicknameProblem,
   regHttpOrHttpsFront,
+  wholeNumber,
 } from './validate'
 
 describe('form isEmpty', () => {
@@ -114,5 +116,42 @@ describe('number texts', () => {
       number,
       positive,
     ])
+  })
+})
+
+describe('wholeNumber', () => {
+  it.each<[unknown, number | undefined]>([
+    ['42', 42],
+    [' 0101 ', 101],
+    ['-7', -7],
+    [15, 15],
+    ['1e3', undefined],
+    ['0x10', undefined],
+    ['0b11', undefined],
+    ['1.0', undefined],
+    ['+5', undefined],
+    ['', undefined],
+    ['Infinity', undefined],
+    ['9'.repeat(400), undefined],
+    ['9007199254740993', undefined],
+    [1.5, undefined],
+    [Number.NaN, undefined],
+    [null, undefined],
+  ])('%j reads as %j', (value, number) => {
+    expect(wholeNumber(value)).toBe(number)
+  })
+})
+
+describe('nicknameProblem', () => {
+  it.each<[string | undefined, string | undefined]>([
+    ['小王', undefined],
+    [' 小王 ', undefined],
+    ['昵'.repeat(30), undefined],
+    ['昵'.repeat(31), '昵称不能超过30个字符'],
+    ['', '请输入昵称'],
+    ['   ', '请输入昵称'],
+    [undefined, '请输入昵称'],
+  ])('%j: %j', (nickName, problem) => {
+    expect(nicknameProblem(nickName)).toBe(problem)
   })
 })

@@ -39,3 +39,24 @@ export function isNumber(value: Text): boolean {
 export function isPositiveInteger(value: Text): boolean {
   return /^\d+$/.test(value ?? '')
 }
+
+/**
+ * A whole number as the user typed it: a safe whole number, or a text of decimal digits with an
+ * optional minus sign. Texts JavaScript would also read as numbers ("1e3", "0x10", "1.0", "")
+ * are none.
+ */
+export function wholeNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined
+  if (typeof value !== 'string' || !/^-?\d+$/.test(value.trim())) return undefined
+  const number = Number(value.trim())
+  return Number.isSafeInteger(number) ? number : undefined
+}
+
+export const NICKNAME_MAX_LENGTH = 30
+
+/** What is wrong with a nickname, as the registration's rules have it; undefined when nothing. */
+export function nicknameProblem(nickName: Text): string | undefined {
+  if (isEmpty(nickName)) return '请输入昵称'
+  if (nickName!.trim().length > NICKNAME_MAX_LENGTH) return `昵称不能超过${NICKNAME_MAX_LENGTH}个字符`
+  return undefined
+}

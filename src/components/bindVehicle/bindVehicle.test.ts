@@ -32,6 +32,32 @@ describe('bindVehicle widget', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['65 characters', 'C'.repeat(65), '设备ID不能超过64个字符'],
+    ['only blanks', '   ', '设备ID不能为空'],
+  ])('a machine id of %s is refused before anything is sent', async (_case, machineId, message) => {
+    const wrapper = mountWidget()
+    await wrapper.get('.bind-vehicle__button').trigger('click')
+    await wrapper.get('input[name="machineId"]').setValue(machineId)
+    await wrapper.get('input[name="cameraSn"]').setValue('CAM-CAR001-F')
+    await wrapper.get('.bind-vehicle__submit').trigger('click')
+    await flushPromises()
+    expect(bindIndividualVehicle).not.toHaveBeenCalled()
+    expect(wrapper.text()).toContain(message)
+    wrapper.unmount()
+  })
+
+  it('a machine id of 64 characters is sent', async () => {
+    const wrapper = mountWidget()
+    await wrapper.get('.bind-vehicle__button').trigger('click')
+    await wrapper.get('input[name="machineId"]').setValue('C'.repeat(64))
+    await wrapper.get('input[name="cameraSn"]').setValue('CAM-CAR001-F')
+    await wrapper.get('.bind-vehicle__submit').trigger('click')
+    await flushPromises()
+    expect(bindIndividualVehicle).toHaveBeenCalledWith(expect.objectContaining({ machineId: 'C'.repeat(64) }))
+    wrapper.unmount()
+  })
+
   it('binds, raises success with the reply data and opens empty next time', async () => {
     const wrapper = mountWidget()
     await wrapper.get('.bind-vehicle__button').trigger('click')

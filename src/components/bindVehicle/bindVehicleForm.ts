@@ -26,8 +26,17 @@ export interface BindVehicleDeps {
 /** A field of only spaces is as empty as no field. */
 export const notBlank = (value: unknown): boolean => typeof value === 'string' && value.trim() !== ''
 
+export const MACHINE_ID_MAX_LENGTH = 64
+
 export const BIND_VEHICLE_RULES = {
-  machineId: [{ required: true, validator: notBlank, message: '设备ID不能为空' }],
+  machineId: [
+    { required: true, validator: notBlank, message: '设备ID不能为空' },
+    {
+      validator: (value: unknown) =>
+        typeof value !== 'string' || value.trim().length <= MACHINE_ID_MAX_LENGTH,
+      message: `设备ID不能超过${MACHINE_ID_MAX_LENGTH}个字符`,
+    },
+  ],
   cameraSn: [{ required: true, validator: notBlank, message: '摄像头序列号不能为空' }],
 }
 

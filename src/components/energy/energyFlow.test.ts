@@ -62,6 +62,10 @@ describe('typed values', () => {
     ['  ', '  '],
     ['abc', 'abc'],
     ['9.5', 9.5],
+    ['-1', -1],
+    ['1e3', '1e3'],
+    ['0x10', '0x10'],
+    ['Infinity', 'Infinity'],
   ])('%j reads as %j', (text, value) => {
     expect(numberOrText(text)).toBe(value)
   })
@@ -71,14 +75,20 @@ describe('typed values', () => {
     ['', '请输入充值数量！'],
     [9.5, '请输入整数！'],
     ['abc', '请输入整数！'],
+    ['1e3', '请输入整数！'],
+    ['0x10', '请输入整数！'],
+    ['10.0', '请输入整数！'],
+    ['1 000', '请输入整数！'],
+    [1e21, '请输入整数！'],
     [0, '请输入 10-10000 范围内的整数！'],
+    ['-20', '请输入 10-10000 范围内的整数！'],
     [9, '请输入 10-10000 范围内的整数！'],
     [10001, '请输入 10-10000 范围内的整数！'],
   ])('amount %j is refused with %s', (value, message) => {
     expect(validateAbilityValue(value)).toEqual({ ok: false, message })
   })
 
-  it.each([10, 10000, '50'])('amount %j is accepted', (value) => {
+  it.each([10, 10000, '50', ' 0020 '])('amount %j is accepted', (value) => {
     expect(validateAbilityValue(value)).toEqual({ ok: true, value: Number(value) })
   })
 })
@@ -117,6 +127,8 @@ describe('home top-up', () => {
     ['an empty custom text', '', '请输入充值数量！'],
     ['a fraction', '12.5', '请输入整数！'],
     ['too much', '20000', '请输入 10-10000 范围内的整数！'],
+    ['an exponent', '1e3', '请输入整数！'],
+    ['a hexadecimal number', '0x10', '请输入整数！'],
   ])('%s is refused before any order', async (_case, typed, message) => {
     const { deps, topUp } = setup()
     topUp.abilityValue.value = typed
@@ -206,6 +218,15 @@ describe('gift', () => {
     ['amount 0', 103, 0, '请输入充值数量！'],
     ['no amount', 103, undefined, '请输入充值数量！'],
     ['amount below 10', 103, 5, '请输入 10-10000 范围内的整数！'],
+    ['an amount with an exponent', 103, '1e3', '请输入整数！'],
+    ['a hexadecimal amount', 103, '0x10', '请输入整数！'],
+    ['a fractional recipient', numberOrText('1.5'), 20, '请输入正确的用户id'],
+    ['a negative recipient', numberOrText('-1'), 20, '请输入正确的用户id'],
+    ['recipient 0', 0, 20, '请输入正确的用户id'],
+    ['a recipient of letters', 'abc', 20, '请输入正确的用户id'],
+    ['an emoji recipient', '🚜', 20, '请输入正确的用户id'],
+    ['a recipient of 10,000 digits', numberOrText('7'.repeat(10_000)), 20, '请输入正确的用户id'],
+    ['a recipient past the safe integers', '90071992547409930', 20, '请输入正确的用户id'],
   ])('%s is refused with %s and sends nothing', async (_case, recipient, amount, message) => {
     const { deps, refresh, gift } = setup()
     gift.donateUserId.value = recipient
@@ -214,6 +235,49 @@ describe('gift', () => {
     expect(toasts(deps)).toEqual([message])
     expect(deps.giveEnergy).not.toHaveBeenCalled()
     expect(refresh).not.toHaveBeenCalled()
+  })
+
+  it('the recipient goes as the number typed', async () => {
+    const { deps, gift } = setup()
+    gift.donateUserId.value = ' 103 '
+    gift.donateAbilityValue.value = '20'
+    await gift.donateSubmit()
+    expect(deps.giveEnergy).toHaveBeenCalledWith({ userId: 103, energy: 20 })
+  })
+
+  it('a second tap while the gift is answered gives nothing more; the next tap after it does', async () => {
+    let answer!: (reply: { code: number }) => void
+    const giveEnergy = vi.fn(() => new Promise<{ code: number }>((resolve) => (answer = resolve)))
+    const { deps, gift } = setup({ giveEnergy })
+    gift.donateOpen()
+    gift.donateUserId.value = 103
+    gift.donateAbilityValue.value = 10
+    const first = gift.donateSubmit()
+    await vi.waitFor(() => expect(giveEnergy).toHaveBeenCalled())
+    await gift.donateSubmit()
+    expect(giveEnergy).toHaveBeenCalledTimes(1)
+    answer({ code: 200 })
+    await first
+    expect(toasts(deps)).toEqual(['赠送成功'])
+
+    gift.donateAbilityValue.value = 10
+    const second = gift.donateSubmit()
+    await vi.waitFor(() => expect(giveEnergy).toHaveBeenCalledTimes(2))
+    answer({ code: 200 })
+    await second
+  })
+
+  it('a second tap while the user record is read gives nothing more', async () => {
+    let record!: (value: { user: { userId: number } }) => void
+    const info = vi.fn(() => new Promise<{ user: { userId: number } }>((resolve) => (record = resolve)))
+    const { deps, gift } = setup({ info })
+    gift.donateUserId.value = 103
+    gift.donateAbilityValue.value = 10
+    const first = gift.donateSubmit()
+    await gift.donateSubmit()
+    record({ user: { userId: 101 } })
+    await first
+    expect(deps.giveEnergy).toHaveBeenCalledTimes(1)
   })
 
   it('a refused gift: its toast, the popup stays, the balance is read again', async () => {

@@ -2,6 +2,7 @@
 import { ref, type Ref } from 'vue'
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '@/platform/ui'
 import type { LaunchPayOptions } from '@/app/launchPay'
+import { wholeNumber } from '@/utils/validate'
 
 export const ABILITY_VALUE_LIST = [10, 30, 50, 100] as const
 export const MIN_ENERGY = 10
@@ -42,9 +43,10 @@ export function energysOf(reply: unknown): number {
   return Number.isFinite(energys) ? energys : 0
 }
 
+/** The typed text as a number when it is written in decimal digits ("9.5" is, "1e3" is not). */
 export function numberOrText(text: string): number | string {
   const trimmed = text.trim()
-  if (trimmed === '') return text
+  if (!/^-?\d+(\.\d+)?$/.test(trimmed)) return text
   const value = Number(trimmed)
   return Number.isFinite(value) ? value : text
 }
@@ -54,11 +56,11 @@ const isBlank = (value: TypedValue): boolean =>
 
 export type AmountCheck = { ok: true; value: number } | { ok: false; message: string }
 
-/** An amount to buy or give: a whole number from 10 to 10000. */
+/** An amount to buy or give: a whole number from 10 to 10000, in decimal digits. */
 export function validateAbilityValue(value: TypedValue): AmountCheck {
   if (isBlank(value)) return { ok: false, message: '请输入充值数量！' }
-  const amount = Number(value)
-  if (!Number.isFinite(amount) || !Number.isInteger(amount)) return { ok: false, message: '请输入整数！' }
+  const amount = wholeNumber(value)
+  if (amount === undefined) return { ok: false, message: '请输入整数！' }
   if (amount < MIN_ENERGY || amount > MAX_ENERGY)
     return { ok: false, message: '请输入 10-10000 范围内的整数！' }
   return { ok: true, value: amount }
@@ -185,8 +187,20 @@ export function createGift(deps: EnergyDeps, refresh: () => Promise<unknown>) {
   const show = ref(false)
   const donateUserId = ref<TypedValue>()
   const donateAbilityValue = ref<TypedValue>()
+  // From a tap until its gift is answered: a second tap would give the amount twice.
+  let giving = false
 
   async function donateSubmit(): Promise<void> {
+    if (giving) return
+    giving = true
+    try {
+      await give()
+    } finally {
+      giving = false
+    }
+  }
+
+  async function give(): Promise<void> {
     let userId: unknown
     try {
       userId = (await deps.info())?.user?.userId
@@ -204,6 +218,11 @@ export function createGift(deps: EnergyDeps, refresh: () => Promise<unknown>) {
       deps.showToast({ title: '请输入用户id', icon: 'none', duration: 2000 })
       return
     }
+    const receiverId = wholeNumber(recipient)
+    if (receiverId === undefined || receiverId <= 0) {
+      deps.showToast({ title: '请输入正确的用户id', icon: 'none', duration: 2000 })
+      return
+    }
     const amount = donateAbilityValue.value
     if (isBlank(amount) || Number(amount) === 0) {
       deps.showToast(EMPTY_AMOUNT_TOAST)
@@ -215,7 +234,7 @@ export function createGift(deps: EnergyDeps, refresh: () => Promise<unknown>) {
       return
     }
     try {
-      await deps.giveEnergy({ userId: recipient as number | string, energy: checked.value })
+      await deps.giveEnergy({ userId: receiverId, energy: checked.value })
       deps.showToast({ title: '赠送成功', icon: 'success', duration: 2000 })
       show.value = false
       donateAbilityValue.value = undefined

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ChosenMedia } from '@/platform/media'
+import { UploadFailure } from '@/config/updateAvatar'
 import { createProfileEdit, pickPermission, type ProfileEditDeps } from './profileEdit'
 import type { CardUser } from './homeScreen'
 
@@ -64,6 +65,28 @@ describe('profile form', () => {
     edit.informationOpen()
     expect(edit.modifyData.avatar).toBe('')
     expect(edit.modifyData.avatarRemote).toBe('')
+  })
+
+  it.each([
+    ['an empty nickname', '', '请输入昵称'],
+    ['a nickname of blanks', '   ', '请输入昵称'],
+    ['a nickname of 31 characters', '驾'.repeat(31), '昵称不能超过30个字符'],
+  ])('%s is refused before anything is sent; the popup stays', async (_case, nickName, message) => {
+    const { deps, edit } = setup()
+    edit.informationOpen()
+    edit.modifyData.nickName = nickName
+    await edit.informationSubmit()
+    expect(deps.saveUserInfo).not.toHaveBeenCalled()
+    expect(deps.showToast).toHaveBeenCalledWith({ title: message, icon: 'none', duration: 2000 })
+    expect(edit.show.value).toBe(true)
+  })
+
+  it('a nickname of 30 characters is sent', async () => {
+    const { deps, edit } = setup()
+    edit.informationOpen()
+    edit.modifyData.nickName = '驾'.repeat(30)
+    await edit.informationSubmit()
+    expect(deps.saveUserInfo).toHaveBeenCalledWith(expect.objectContaining({ nickName: '驾'.repeat(30) }))
   })
 
   it('a refused save keeps the popup open and still reloads the card', async () => {
@@ -141,10 +164,20 @@ describe('avatar picking', () => {
   it.each([
     ['a dismissed sheet', { showActionSheet: vi.fn(() => Promise.reject(new Error('cancel'))) }],
     ['a cancelled picker', { pickImage: vi.fn(() => Promise.reject(new Error('chooseImage:fail cancel'))) }],
-    ['a failed upload', { upload: vi.fn(() => Promise.reject(new Error('network'))) }],
   ])('%s shows nothing', async (_case, overrides) => {
     const { deps, edit } = setup(overrides)
     await edit.chooseImage()
     expect(deps.showToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['no answer', new Error('network')],
+    ['an answer with status 500', new UploadFailure('上传失败', 500)],
+  ])('an upload that fails with %s says so and keeps the avatar', async (_case, failure) => {
+    const { deps, edit } = setup({ upload: vi.fn(() => Promise.reject(failure)) })
+    edit.informationOpen()
+    await edit.chooseImage()
+    expect(deps.showToast).toHaveBeenCalledWith({ title: '上传失败，请重试', icon: 'none', duration: 2000 })
+    expect(edit.modifyData.avatar).toBe('/profile/upload/avatar/101.png')
   })
 })

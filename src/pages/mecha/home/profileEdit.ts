@@ -6,6 +6,7 @@ import type { AndroidPermissionRequest } from '@/utils/permission'
 import type { PickImageOptions } from '@/utils/media'
 import { parseUploadReply, type UploadResult } from '@/config/updateAvatar'
 import type { ProfileEdit } from '@/api/user'
+import { nicknameProblem } from '@/utils/validate'
 import { DEFAULT_CARD_AVATAR, DEFAULT_FORM_AVATAR } from './homeMenu'
 import type { CardUser } from './homeScreen'
 
@@ -79,6 +80,11 @@ export function createProfileEdit(deps: ProfileEditDeps, card: () => CardUser) {
   }
 
   async function informationSubmit(): Promise<void> {
+    const problem = nicknameProblem(modifyData.nickName)
+    if (problem) {
+      deps.showToast({ title: problem, icon: 'none', duration: 2000 })
+      return
+    }
     try {
       await deps.saveUserInfo({ ...modifyData })
       deps.showToast(SAVED_TOAST)
@@ -96,7 +102,9 @@ export function createProfileEdit(deps: ProfileEditDeps, card: () => CardUser) {
     try {
       result = await deps.upload(file)
     } catch (err) {
+      // No answer, or one the service gave with an error status (5xx).
       deps.log('上传失败', err)
+      deps.showToast({ title: '上传失败，请重试', icon: 'none', duration: 2000 })
       return
     }
     const reply = parseUploadReply(result)

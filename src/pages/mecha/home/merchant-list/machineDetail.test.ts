@@ -112,12 +112,17 @@ describe('saving the edit', () => {
     expect(deps.hideLoading).toHaveBeenCalled()
   })
 
-  it('an energy figure that is no number is refused before sending', async () => {
+  it.each([
+    ['no number', 'ten', '能量值须为数字'],
+    ['negative', '-5', '能量值不能为负数'],
+  ])('an energy figure that is %s is refused before sending', async (_case, energys, message) => {
     const { detail, deps } = await opened()
-    detail.editForm.energys = 'ten'
+    detail.handleEdit()
+    detail.editForm.energys = energys
     await detail.confirmEdit()
     expect(deps.updateMerchantMachine).not.toHaveBeenCalled()
-    expect(lastToast(deps)?.title).toBe('能量值须为数字')
+    expect(lastToast(deps)?.title).toBe(message)
+    expect(detail.showEditPopup.value).toBe(true)
   })
 
   it('取消 drops unsaved input', async () => {

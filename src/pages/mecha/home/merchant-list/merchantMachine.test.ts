@@ -128,7 +128,14 @@ describe('the edit form and its body', () => {
   it.each([
     ['', undefined],
     ['12.5', undefined],
+    [' 30 ', undefined],
+    ['0', undefined],
     ['abc', '能量值须为数字'],
+    ['-5', '能量值不能为负数'],
+    ['-0.5', '能量值不能为负数'],
+    ['1e3', '能量值须为数字'],
+    ['0x10', '能量值须为数字'],
+    ['Infinity', '能量值须为数字'],
   ])('energys %j: %s', (energys, problem) =>
     expect(editFormProblem({ ...editFormOf(stored), energys })).toBe(problem),
   )

@@ -150,7 +150,10 @@ export interface MachineKey {
 /** Why the form cannot be sent, or undefined when it can. */
 export function editFormProblem(form: EditForm): string | undefined {
   const energys = form.energys.trim()
-  if (energys !== '' && !Number.isFinite(Number(energys))) return '能量值须为数字'
+  if (energys === '') return undefined
+  if (/^-\d+(\.\d+)?$/.test(energys)) return '能量值不能为负数'
+  // Decimal digits only: "1e3" or "0x10" would also read as numbers.
+  if (!/^\d+(\.\d+)?$/.test(energys)) return '能量值须为数字'
   return undefined
 }
 
