@@ -79,6 +79,7 @@ beforeEach(async () => {
     equipURL: environment.equipURL,
     clock: timers.clock,
     token: () => String(storage.get(ACCESS_TOKEN)),
+    forgetToken: () => storage.remove(ACCESS_TOKEN),
     showToast: vi.fn(),
     hideLoading: vi.fn(),
     relaunch,
@@ -638,6 +639,16 @@ describe('the client against the stand-in', () => {
     expect(timers.due).toHaveLength(1)
     expect(timers.due[0]!.ms).toBe(2000)
     timers.due[0]!.fn()
+    expect(relaunch).toHaveBeenCalledWith(LOGIN_ROUTE)
+  })
+
+  it('a token the service has ended is removed on the way to sign-in', async () => {
+    await signInAs('13800000000')
+    await login.logout()
+    await expect(user.getInfo()).rejects.toMatchObject({ code: 401 })
+    expect(storage.get(ACCESS_TOKEN)).not.toBe('')
+    timers.due[0]!.fn()
+    expect(localStorage.getItem(ACCESS_TOKEN)).toBeNull()
     expect(relaunch).toHaveBeenCalledWith(LOGIN_ROUTE)
   })
 

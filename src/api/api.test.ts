@@ -34,6 +34,7 @@ beforeEach(() => {
     equipURL: '/equip-api',
     clock: systemClock,
     token: () => 'tok',
+    forgetToken: () => {},
     showToast,
     hideLoading: () => {},
     relaunch: () => {},

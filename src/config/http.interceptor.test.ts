@@ -19,11 +19,13 @@ function reply(data: unknown, status = 200): HttpResponse {
 function setup(options: { onlySignIn?: boolean; token?: string } = {}) {
   const sent: HttpRequest[] = []
   let answer: Answer = reply({ code: 200 })
+  const stored = { token: options.token ?? '' }
   const deps: InterceptorDeps = {
     baseURL: '/prod-api/',
     equipURL: '/equip-api',
     clock: systemClock,
-    token: () => options.token ?? '',
+    token: () => stored.token,
+    forgetToken: vi.fn(() => (stored.token = '')),
     showToast: vi.fn(),
     hideLoading: vi.fn(),
     relaunch: vi.fn(),
@@ -39,6 +41,7 @@ function setup(options: { onlySignIn?: boolean; token?: string } = {}) {
     client,
     deps,
     sent,
+    stored,
     answerWith(next: Answer) {
       answer = next
     },
@@ -120,6 +123,13 @@ describe('the reply rule', () => {
       relaunch: false,
     },
     {
+      name: 'a JSON reply without code but with msg shows the msg and rejects with it',
+      answer: reply({ msg: '系统维护中' }, 503),
+      rejectsWith: { kind: 'no-code', status: 503, message: '系统维护中', msg: '系统维护中' },
+      toast: '系统维护中',
+      relaunch: false,
+    },
+    {
       name: 'a body that is not JSON rejects without a toast',
       answer: reply('<html>502 Bad Gateway</html>', 502),
       rejectsWith: { kind: 'not-json', status: 502 },
@@ -185,6 +195,14 @@ describe('the reply rule', () => {
     else expect(deps.relaunch).not.toHaveBeenCalled()
   })
 
+  it('toast false also keeps a reply without code silent', async () => {
+    const { client, deps, answerWith } = setup()
+    answerWith(reply({ msg: '系统维护中' }))
+    const result = await outcome(client.get('/getInfo', null, { custom: { toast: false } }))
+    expect((result as unknown as { rejected: unknown }).rejected).toMatchObject({ kind: 'no-code' })
+    expect(deps.showToast).not.toHaveBeenCalled()
+  })
+
   it('toast false keeps the refusal silent and still rejects', async () => {
     const { client, deps, answerWith } = setup()
     answerWith(reply({ code: 500, msg: 'x' }))
@@ -230,6 +248,36 @@ describe('sign-in after 401', () => {
     await outcome(client.get('/b'))
     vi.advanceTimersByTime(2000)
     expect(deps.relaunch).toHaveBeenCalledTimes(2)
+  })
+
+  it('the jump removes the token the service refused', async () => {
+    const { client, deps, stored, answerWith } = setup({ token: 'stale' })
+    answerWith(reply({ code: 401, msg: 'x' }))
+    await outcome(client.get('/getInfo'))
+    vi.advanceTimersByTime(1999)
+    expect(stored.token).toBe('stale')
+    vi.advanceTimersByTime(1)
+    expect(deps.forgetToken).toHaveBeenCalledOnce()
+    expect(stored.token).toBe('')
+    expect(deps.relaunch).toHaveBeenCalledWith(LOGIN_ROUTE)
+  })
+
+  it('a token stored by a sign-in before the jump stays', async () => {
+    const { client, deps, stored, answerWith } = setup({ token: 'stale' })
+    answerWith(reply({ code: 401, msg: 'x' }))
+    await outcome(client.get('/getInfo'))
+    stored.token = 'fresh'
+    vi.advanceTimersByTime(2000)
+    expect(deps.forgetToken).not.toHaveBeenCalled()
+    expect(stored.token).toBe('fresh')
+  })
+
+  it('no jump, no removal: a 401 while the sign-in screen is the only one keeps the token', async () => {
+    const { client, deps, answerWith } = setup({ token: 'stale', onlySignIn: true })
+    answerWith(reply({ code: 401, msg: 'x' }))
+    await outcome(client.get('/loginApp'))
+    vi.advanceTimersByTime(2000)
+    expect(deps.forgetToken).not.toHaveBeenCalled()
   })
 
   it('does not relaunch when the sign-in screen is already the only one when the time comes', async () => {

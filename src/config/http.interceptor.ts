@@ -25,6 +25,8 @@ export interface InterceptorDeps {
   equipURL: string
   clock: Clock
   token(): string
+  /** Removes the stored token. */
+  forgetToken(): void
   showToast: typeof ui.showToast
   hideLoading: typeof ui.hideLoading
   relaunch(url: string): unknown
@@ -73,8 +75,12 @@ export function createInterceptorHooks(deps: InterceptorDeps): RequestHooks {
     const now = deps.clock.now()
     if (lastRelaunchAt !== undefined && now - lastRelaunchAt < RELAUNCH_DELAY_MS) return
     lastRelaunchAt = now
+    const refused = deps.token()
     deps.clock.setTimeout(() => {
-      if (!deps.onlySignInOpen()) void deps.relaunch(LOGIN_ROUTE)
+      if (deps.onlySignInOpen()) return
+      // The service no longer knows this token; a token stored since then is a new sign-in's.
+      if (deps.token() === refused) deps.forgetToken()
+      void deps.relaunch(LOGIN_ROUTE)
     }, RELAUNCH_DELAY_MS)
   }
 
@@ -103,12 +109,18 @@ export function createInterceptorHooks(deps: InterceptorDeps): RequestHooks {
         )
       }
       const code = replyCode(body)
-      if (code === undefined) throw new RequestError('no-code', '服务返回的数据缺少状态码', reply.status)
-      if (code === 200) return body
-      if (config.custom.toast !== false) {
-        const msg = typeof body.msg === 'string' && body.msg !== '' ? body.msg : `请求失败（${code}）`
-        deps.showToast({ title: msg, position: 'top', icon: 'error', duration: 2000, mask: false })
+      const msg = typeof body.msg === 'string' && body.msg !== '' ? body.msg : undefined
+      const showRefusal = (title: string) => {
+        if (config.custom.toast !== false)
+          deps.showToast({ title, position: 'top', icon: 'error', duration: 2000, mask: false })
       }
+      if (code === undefined) {
+        // Without a code it is no success; a message the service sent along is still the reason.
+        if (msg) showRefusal(msg)
+        throw new RequestError('no-code', msg ?? '服务返回的数据缺少状态码', reply.status, msg)
+      }
+      if (code === 200) return body
+      showRefusal(msg ?? `请求失败（${code}）`)
       if (code === 401) scheduleSignIn()
       if (config.custom.catch) throw body
       return new Promise<never>(() => {})
@@ -138,6 +150,7 @@ export function appInterceptorDeps(): InterceptorDeps {
     equipURL: environment.equipURL,
     clock: systemClock,
     token: storedToken,
+    forgetToken: () => storage.remove(ACCESS_TOKEN),
     showToast: ui.showToast,
     hideLoading: ui.hideLoading,
     relaunch: navigation.relaunch,

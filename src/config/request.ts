@@ -63,6 +63,8 @@ export class RequestError extends Error {
     readonly kind: RequestFailureKind,
     message: string,
     readonly status?: number,
+    /** The service's own message, when the unusable reply carried one. */
+    readonly msg?: string,
   ) {
     super(message)
     this.name = 'RequestError'

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { AppVersionInfo } from '@/api/types'
 import type { GlobalData } from '@/app/appHooks'
 import type { PlatformName } from '@/platform/device'
-import { createVersionCheck, httpLink, isBootReview, UP_TO_DATE, type UpdateRecord } from './appUpdate'
+import { createVersionCheck, httpsLink, isBootReview, UP_TO_DATE, type UpdateRecord } from './appUpdate'
 
 const installed = { versionCode: 138, versionName: '1.3.8' }
 
@@ -124,13 +124,14 @@ describe('the boot screen’s review test', () => {
 describe('download links', () => {
   it.each<[unknown, string | undefined]>([
     ['https://example.com/a.apk', 'https://example.com/a.apk'],
-    ['http://example.com/a.apk', 'http://example.com/a.apk'],
+    ['HTTPS://example.com/a.apk', 'https://example.com/a.apk'],
+    ['http://example.com/a.apk', undefined],
     ['javascript:alert(1)', undefined],
     ['file:///etc/passwd', undefined],
     ['/relative/a.apk', undefined],
     ['', undefined],
     [42, undefined],
   ])('%s → %s', (url, link) => {
-    expect(httpLink(url)).toBe(link)
+    expect(httpsLink(url)).toBe(link)
   })
 })

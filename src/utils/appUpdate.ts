@@ -48,12 +48,15 @@ export function isBootReview(info: AppVersionInfo | undefined, installedCode: nu
   )
 }
 
-/** The address when it is an http or https link; anything else (javascript:, file:, intent:) is refused. */
-export function httpLink(url: unknown): string | undefined {
+/**
+ * The address when it is an https link. Anything else is refused: javascript:, file: and intent:
+ * run or open things, and a package fetched over plain http could be swapped on the way.
+ */
+export function httpsLink(url: unknown): string | undefined {
   if (typeof url !== 'string') return undefined
   try {
     const parsed = new URL(url.trim())
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined
+    return parsed.protocol === 'https:' ? parsed.href : undefined
   } catch {
     return undefined
   }

@@ -19,6 +19,7 @@ afterEach(() => {
 describe('the update screen', () => {
   it.each<[string, string, string | undefined]>([
     ['an https package', 'https://example.com/a.apk', 'https://example.com/a.apk'],
+    ['a plain http package is never a link', 'http://example.com/a.apk', undefined],
     ['a script address is never a link', 'javascript:alert(1)', undefined],
     ['an intent address is never a link', 'intent://x#Intent;end', undefined],
   ])('%s', (_name, downloadUrl, href) => {

@@ -45,19 +45,23 @@ describe('account deletion', () => {
     expect(deps.logoff).not.toHaveBeenCalled()
   })
 
-  it.each([
-    ['a refused deletion', { logoff: vi.fn(() => Promise.reject({ code: 500 })) }, []],
-    [
-      'a failed sign-out after the deletion',
-      { logout: vi.fn(() => Promise.reject(new Error('x'))) },
-      ['loading', 'hide'],
-    ],
-  ])('%s: the screen stays with no message of its own', async (_, overrides, expected) => {
-    const { deps, order, flow } = setup(overrides)
+  it('a refused deletion: the screen stays with no message of its own', async () => {
+    const { deps, order, flow } = setup({ logoff: vi.fn(() => Promise.reject({ code: 500 })) })
     await flow.confirmLogoff()
-    expect(order.filter((o) => o !== 'logoff' && o !== 'logout')).toEqual(expected)
+    expect(order).toEqual([])
+    expect(deps.logout).not.toHaveBeenCalled()
     expect(deps.relaunch).not.toHaveBeenCalled()
     expect(deps.showToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a refused sign-out', () => Promise.reject({ code: 500, msg: '退出失败' })],
+    ['a sign-out without an answer', () => Promise.reject(new Error('network'))],
+  ])('%s after the deletion still ends on the sign-in screen', async (_, logout) => {
+    const { deps, order, flow } = setup({ logout: vi.fn(logout) })
+    await flow.confirmLogoff()
+    expect(order).toEqual(['logoff', 'loading', 'hide', 'toast', 'relaunch'])
+    expect(deps.relaunch).toHaveBeenCalledWith(LOGIN_SCREEN)
   })
 
   it('a second tap while the first deletion runs asks nothing', async () => {

@@ -29,9 +29,9 @@ export function createLogoff(deps: LogoffDeps) {
     try {
       await deps.logout('')
     } catch (err) {
-      deps.hideLoading()
+      // The account is gone and the store has forgotten it all the same; staying here would
+      // leave the user on a screen of an account that no longer exists.
       console.log('退出登录失败', err instanceof Error ? err.message : '')
-      return
     }
     deps.hideLoading()
     deps.showToast({ title: '注销成功！', icon: 'success', duration: 2000, position: 'middle', mask: true })
