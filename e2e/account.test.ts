@@ -37,6 +37,19 @@ describe('the boot screen', () => {
     expect(await page.locator('[data-route]').count()).toBe(1)
   })
 
+  it('the launch check and the boot screen share one version request while it is slow', async () => {
+    const { page } = await phone.open()
+    await signIn(page)
+    await standIn('/stand-in/faults', { slow: { '/equip-api/mecha/machine/getAppVersion': 800 } })
+    const asked: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('getAppVersion')) asked.push(request.url())
+    })
+    await page.goto(`${appURL()}/`)
+    await expect.poll(() => page.title(), afterBoot).toBe('首页')
+    expect(asked).toHaveLength(1)
+  })
+
   it('a phone without a token lands on sign-in', async () => {
     const { page } = await phone.open()
     await page.goto(`${appURL()}/`)

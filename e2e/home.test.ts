@@ -52,6 +52,18 @@ describe('home screen', () => {
       .toBe('远控列表')
   })
 
+  it('opening home asks for the user record once', async () => {
+    const { page } = await phone.open()
+    const asked: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/prod-api/getInfo')) asked.push(request.url())
+    })
+    await openHome(page)
+    await expect.poll(() => home(page).locator('.home__nickname').textContent()).toBe('昵称：驾驶员小王')
+    await expect.poll(() => home(page).locator('.drive-row').count()).toBeGreaterThan(0)
+    expect(asked).toHaveLength(1)
+  })
+
   it('a top-up of 30 through the stand-in payment raises the balance', async () => {
     const { page } = await phone.open()
     await openHome(page)

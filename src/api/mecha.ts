@@ -22,6 +22,7 @@ import type {
   PaymentParams,
   SiteRecord,
 } from './types'
+import { sharedWhileInFlight } from './sharedWhileInFlight'
 
 export interface Page {
   pageNum: number
@@ -65,10 +66,15 @@ export function getLiveUrl(query: {
   return request.get('/mecha/ivy/device/liveUrl', { machineId, mediaType, stream })
 }
 
-/** `platform` "0" on Android, "1" elsewhere. */
-export function getAppVersion(query: { platform: '0' | '1' }): Promise<ReplyEnvelope<AppVersionInfo>> {
-  return request.get('/mecha/machine/getAppVersion', query)
-}
+/**
+ * `platform` "0" on Android, "1" elsewhere. The launch check and the boot screen both ask at start;
+ * while one request is under way they share it.
+ */
+export const getAppVersion = sharedWhileInFlight(
+  (query: { platform: '0' | '1' }): Promise<ReplyEnvelope<AppVersionInfo>> =>
+    request.get('/mecha/machine/getAppVersion', query),
+  (query) => query.platform,
+)
 
 // Energy and payment
 

@@ -68,6 +68,57 @@ describe('the landscape lock on show', () => {
     expect(data.isOrientationLocked).toBe(true)
   })
 
+  it('a show while a chain runs starts no second one', async () => {
+    const { hooks, lockOrientation } = setup([portrait])
+    hooks.onShow()
+    await vi.advanceTimersByTimeAsync(100)
+    hooks.onShow()
+    hooks.onShow()
+    await vi.advanceTimersByTimeAsync(1500)
+    // One request at once, then one per 300 ms: a single chain.
+    expect(lockOrientation).toHaveBeenCalledTimes(6)
+    expect(vi.getTimerCount()).toBe(1)
+  })
+
+  it('hide ends the chain, also while a reading is on the way', async () => {
+    const { hooks, lockOrientation } = setup([portrait])
+    hooks.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    hooks.onHide()
+    expect(vi.getTimerCount()).toBe(0)
+    hooks.onShow()
+    hooks.onHide()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(lockOrientation).toHaveBeenCalledTimes(1)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('three quick hide/show cycles in a portrait window keep one chain', async () => {
+    const { hooks, lockOrientation } = setup([portrait])
+    hooks.onShow()
+    for (let cycle = 0; cycle < 3; cycle++) {
+      await vi.advanceTimersByTimeAsync(150)
+      hooks.onHide()
+      hooks.onShow()
+    }
+    await vi.advanceTimersByTimeAsync(1050)
+    // 1.5 s in all: at most one request per 300 ms and one per show.
+    expect(lockOrientation.mock.calls.length).toBeLessThanOrEqual(8)
+    expect(vi.getTimerCount()).toBe(1)
+    hooks.onHide()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a show after the chain ended reads again', async () => {
+    const { hooks, data, lockOrientation } = setup([portrait, landscape, portrait])
+    hooks.onShow()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(data.isOrientationLocked).toBe(true)
+    hooks.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(lockOrientation).toHaveBeenCalledTimes(2)
+  })
+
   it('logs a failed size reading and does not retry', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const data: GlobalData = { isOrientationLocked: false, is_audit_mode: true }

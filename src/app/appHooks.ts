@@ -1,5 +1,5 @@
 // The app object's data and hooks: launch, show, mount, hide, exit.
-import type { Clock } from '@/platform/timers'
+import type { Clock, TimerHandle } from '@/platform/timers'
 import type { OrientationName, WindowSize } from '@/platform/device'
 import type { BgMusic } from '@/utils/bgMusic'
 
@@ -23,7 +23,7 @@ export const permissionExplanations = [
 ] as const
 
 export interface AppHookDeps {
-  clock: Pick<Clock, 'setTimeout'>
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>
   getWindowSize(): Promise<WindowSize>
   lockOrientation(orientation: OrientationName): Promise<void>
   bgMusic: Pick<BgMusic, 'close'>
@@ -36,19 +36,47 @@ export interface AppHookDeps {
 }
 
 export function createAppHooks(deps: AppHookDeps, data: GlobalData = globalData) {
-  function pageLockScreen(): void {
-    if (data.isOrientationLocked) return
+  // One landscape chain at a time: a show while one runs lets it go on, and a hide ends it (its
+  // timer and any reading still on the way), so quick hide/show cycles never pile chains up.
+  let chain = 0
+  let running = false
+  let retest: TimerHandle | undefined
+
+  function step(id: number): void {
+    retest = undefined
+    if (data.isOrientationLocked) {
+      running = false
+      return
+    }
     deps.getWindowSize().then(
       ({ width, height }) => {
+        if (id !== chain) return
         if (width < height) {
-          deps.clock.setTimeout(pageLockScreen, 300)
+          retest = deps.clock.setTimeout(() => step(id), 300)
           deps.lockOrientation('landscape-primary').catch(() => undefined)
         } else {
           data.isOrientationLocked = true
+          running = false
         }
       },
-      (err: unknown) => console.error('获取系统信息失败:', err),
+      (err: unknown) => {
+        if (id === chain) running = false
+        console.error('获取系统信息失败:', err)
+      },
     )
+  }
+
+  function pageLockScreen(): void {
+    if (running) return
+    running = true
+    step(chain)
+  }
+
+  function endLockChain(): void {
+    chain++
+    running = false
+    deps.clock.clearTimeout(retest)
+    retest = undefined
   }
 
   return {
@@ -67,6 +95,7 @@ export function createAppHooks(deps: AppHookDeps, data: GlobalData = globalData)
     },
     onHide() {
       console.log('onHide')
+      endLockChain()
       deps.bgMusic.close()
     },
     onExit() {

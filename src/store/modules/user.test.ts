@@ -136,11 +136,62 @@ describe('Info', () => {
     expect(store.userInfo?.user?.userId).toBe(101)
   })
 
-  it('a reply without a user record rejects and caches nothing', async () => {
+  it.each([
+    ['no user', { code: 200, roles: ['common'], permissions: [] }],
+    ['a user that is no record', { code: 200, roles: ['common'], permissions: [], user: 'x' }],
+  ])('a code-200 reply with %s resolves with the reply and keeps what it holds', async (_case, reply) => {
     const store = useUserStore()
-    getInfo.mockResolvedValue({ code: 200 })
-    await expect(store.Info()).rejects.toThrow('用户信息不完整')
-    expect(store.userInfo).toBeUndefined()
+    getInfo.mockResolvedValue(reply as never)
+    await expect(store.Info()).resolves.toEqual(reply)
+    expect(console.error).toHaveBeenCalledWith('商家ID为空')
+    expect(store.userInfo).toEqual({ roles: ['common'], permissions: [], user: undefined })
+    await expect(store.Info()).resolves.toMatchObject({ roles: ['common'] })
+    expect(getInfo).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['Info and Info', 'Info', 'Info'],
+    ['RefreshInfo and Info', 'RefreshInfo', 'Info'],
+    ['Info and RefreshInfo', 'Info', 'RefreshInfo'],
+  ] as const)('%s asked before the reply share one request', async (_case, first, second) => {
+    const store = useUserStore()
+    const reply = later<ReturnType<typeof infoReply>>()
+    getInfo.mockReturnValue(reply.promise)
+    const both = Promise.all([store[first](), store[second]()])
+    reply.resolve(infoReply(101))
+    const [a, b] = await both
+    expect(getInfo).toHaveBeenCalledOnce()
+    expect(a).toMatchObject({ user: { userId: 101 } })
+    expect(b).toMatchObject({ user: { userId: 101 } })
+  })
+
+  it('a failed shared request rejects every caller, and the next call asks again', async () => {
+    const store = useUserStore()
+    const reply = later<ReturnType<typeof infoReply>>()
+    getInfo.mockReturnValueOnce(reply.promise)
+    const first = store.Info()
+    const second = store.Info()
+    reply.reject({ code: 500, msg: 'x' })
+    await expect(first).rejects.toEqual({ code: 500, msg: 'x' })
+    await expect(second).rejects.toEqual({ code: 500, msg: 'x' })
+    getInfo.mockResolvedValueOnce(infoReply(101))
+    await store.Info()
+    expect(getInfo).toHaveBeenCalledTimes(2)
+  })
+
+  it('a request under way before a sign-in is not shared after it', async () => {
+    const store = useUserStore()
+    const before = later<ReturnType<typeof infoReply>>()
+    getInfo.mockReturnValueOnce(before.promise)
+    const old = store.Info()
+    vi.mocked(loginApi.loginApp).mockResolvedValue({ code: 200, token: 'new' })
+    await store.AccountLogin({ username: 'a', password: 'b' })
+    getInfo.mockResolvedValueOnce(infoReply(102))
+    await expect(store.Info()).resolves.toMatchObject({ user: { userId: 102 } })
+    before.resolve(infoReply(101))
+    await old
+    expect(getInfo).toHaveBeenCalledTimes(2)
+    expect(store.userInfo?.user?.userId).toBe(102)
   })
 
   it('a rejection passes through', async () => {

@@ -21,6 +21,11 @@ export interface UserState {
 /** Counts sign-ins and sign-outs, so a user record asked for before one is not cached after it. */
 let generation = 0
 
+type InfoEnvelope = ReplyEnvelope & UserInfoReply
+
+/** Per store: the getInfo request under way, which every caller shares until it is answered. */
+const infoUnderWay = new WeakMap<object, { generation: number; reply: Promise<InfoEnvelope> }>()
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
@@ -82,22 +87,34 @@ export const useUserStore = defineStore('user', {
     },
 
     /** The cached record, or the service's reply the first time. */
-    async Info(): Promise<UserInfoRecord | (ReplyEnvelope & UserInfoReply)> {
+    async Info(): Promise<UserInfoRecord | InfoEnvelope> {
       if (this.userInfo) return this.userInfo
       return this.RefreshInfo()
     },
 
-    /** Asks the service again and keeps its answer, for screens that have just changed the record. */
-    async RefreshInfo(): Promise<ReplyEnvelope & UserInfoReply> {
+    /**
+     * Asks the service again and keeps its answer, for screens that have just changed the record.
+     * While a request is under way for the same person, callers share it instead of sending another.
+     */
+    RefreshInfo(): Promise<InfoEnvelope> {
+      const underWay = infoUnderWay.get(this)
+      if (underWay && underWay.generation === generation) return underWay.reply
       const asked = generation
-      const reply = await getInfo()
-      console.log('获取到的用户信息: 已收到')
-      if (!isObject(reply.user)) throw new Error('用户信息不完整')
-      if (!reply.user.machinesId) console.error('商家ID为空')
-      // A sign-in or sign-out while the request ran makes this reply someone else's.
-      if (asked === generation) {
-        this.SET_USER({ permissions: reply.permissions, roles: reply.roles, user: reply.user })
-      }
+      const reply = getInfo()
+        .then((answer) => {
+          console.log('获取到的用户信息: 已收到')
+          const user = isObject(answer.user) ? answer.user : undefined
+          if (!user?.machinesId) console.error('商家ID为空')
+          // A sign-in or sign-out while the request ran makes this reply someone else's.
+          if (asked === generation) {
+            this.SET_USER({ permissions: answer.permissions, roles: answer.roles, user })
+          }
+          return answer
+        })
+        .finally(() => {
+          if (infoUnderWay.get(this)?.reply === reply) infoUnderWay.delete(this)
+        })
+      infoUnderWay.set(this, { generation: asked, reply })
       return reply
     },
 
