@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appURL, usePhone } from './support/browser'
+import { appURL, standIn, usePhone } from './support/browser'
 import { openOnTop, signIn } from './support/session'
 
 const phone = usePhone()
@@ -9,10 +9,26 @@ const ANCHOR = '/pages/mecha/home/part-time-anchor/part-time-anchor'
 const BIND_LIST = '/pages/mecha/home/part-time-anchor/bind-list'
 const JOIN = '/pages/mecha/home/join/join'
 const HOST = '/pages/mecha/home/host/host'
+const WITHDRAWAL = '/pages/mecha/home/withdrawal/withdrawal'
+const PERSONAL = '/pages/mecha/home/personal/personal'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const toastText = (page: Page) => page.locator('.van-toast__text').allTextContents()
 const product = (page: Page, name: string) => screen(page, MALL).locator('.product', { hasText: name })
+
+/** Signs in and stores the user record the way the app's own sign-in leaves it. */
+async function signInWithRecord(page: Page, username: string): Promise<string> {
+  const token = await signIn(page, username)
+  const res = await fetch(`${appURL()}/prod-api/getInfo`, { headers: { authorization: `Bearer ${token}` } })
+  const { user } = (await res.json()) as { user: unknown }
+  await page.addInitScript((record) => localStorage.setItem('userInfo', record), JSON.stringify({ user }))
+  return token
+}
+
+const api = async (token: string, path: string) => {
+  const res = await fetch(`${appURL()}/prod-api${path}`, { headers: { authorization: `Bearer ${token}` } })
+  return (await res.json()) as Record<string, unknown>
+}
 
 async function openMall(page: Page) {
   await page.goto(`${appURL()}/#${MALL}`)
@@ -169,5 +185,74 @@ describe('host page', () => {
     await page.goBack()
     await expect.poll(() => host.count()).toBe(0)
     expect(await liveTicks()).toBe(0)
+  })
+})
+
+describe('withdrawal', () => {
+  it('shows the balance, 全部提现 fills it, and a double tap withdraws once', async () => {
+    const { page } = await phone.open()
+    const token = await signInWithRecord(page, '13800000002')
+    await page.goto(`${appURL()}/#${HOST}`)
+    const host = screen(page, HOST)
+    await expect.poll(() => host.locator('.serve-income__value').textContent()).toBe('120.25')
+    await host.getByText('去提现').tap()
+    await expect.poll(() => page.title()).toBe('提现')
+
+    const form = screen(page, WITHDRAWAL)
+    const submit = form.locator('.withdrawal__submit')
+    await expect.poll(() => form.locator('.withdrawal__balance').textContent()).toBe('￥120.25')
+    await expect(submit.getAttribute('aria-disabled')).resolves.toBe('true')
+    await form.locator('.withdrawal__input').fill('200')
+    await expect(submit.getAttribute('aria-disabled')).resolves.toBe('true')
+    await form.locator('.withdrawal__input').fill('0')
+    await expect(submit.getAttribute('aria-disabled')).resolves.toBe('true')
+
+    await form.getByText('全部提现').tap()
+    await expect(form.locator('.withdrawal__input').inputValue()).resolves.toBe('120.25')
+    await expect(submit.getAttribute('aria-disabled')).resolves.toBe('false')
+
+    const sent: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/mecha/anchor/withdraw')) sent.push(request.postData() ?? '')
+    })
+    await standIn('/stand-in/faults', { slow: { '/prod-api/mecha/anchor/withdraw': 1000 } })
+    await submit.tap()
+    // The button now reads as busy; a finger still lands on it.
+    await submit.tap({ force: true })
+    await page.getByText('提现成功').waitFor()
+    await expect.poll(() => form.locator('.withdrawal__balance').textContent()).toBe('￥0.00')
+    await expect(form.locator('.withdrawal__input').inputValue()).resolves.toBe('')
+    expect(sent.map((body) => JSON.parse(body))).toEqual([{ anchorId: 103, amount: 120.25 }])
+    await expect(api(token, '/mecha/anchor/balance/103')).resolves.toMatchObject({ code: 200, data: 0 })
+  })
+})
+
+describe('recommend code on the personal edition', () => {
+  it('refuses an empty code, binds a code, and opens empty the next time', async () => {
+    const { page } = await phone.open()
+    const token = await signInWithRecord(page, '13800000002')
+    await page.goto(`${appURL()}/#${PERSONAL}`)
+    const personal = screen(page, PERSONAL)
+    await personal.locator('.bind-code__button').tap()
+    const panel = page.locator('.bind-code__panel')
+    await panel.waitFor()
+    await panel.locator('.bind-code__submit').tap()
+    await expect.poll(() => toastText(page)).toContain('推荐码不能为空')
+
+    await panel.locator('input[name="recommendCode"]').fill('A7K2')
+    await panel.locator('.bind-code__submit').tap()
+    await expect.poll(() => toastText(page)).toContain('不能绑定自己的推荐码')
+    await expect(panel.isVisible()).resolves.toBe(true)
+    await expect(panel.locator('input[name="recommendCode"]').inputValue()).resolves.toBe('A7K2')
+
+    await panel.locator('input[name="recommendCode"]').fill('M3Q9')
+    await panel.locator('.bind-code__submit').tap()
+    await expect.poll(() => toastText(page)).toContain('绑定成功')
+    await expect.poll(() => panel.isVisible()).toBe(false)
+    await expect(api(token, '/getInfo')).resolves.toMatchObject({ bindRecommend: true })
+
+    await personal.locator('.bind-code__button').tap()
+    await panel.waitFor()
+    await expect(panel.locator('input[name="recommendCode"]').inputValue()).resolves.toBe('')
   })
 })

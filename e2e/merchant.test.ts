@@ -8,8 +8,18 @@ const MERCHANT = '/pages/mecha/home/merchant/merchant'
 const LIST = '/pages/mecha/home/merchant-list/merchant-list'
 const DETAIL = '/pages/mecha/home/merchant-list/detail'
 const EARNINGS = '/pages/mecha/home/earning/earning'
+const HOME = '/pages/mecha/home/index'
+const MERCHANT_ANCHOR = '/pages/mecha/home/merchant-anchor/merchant-anchor'
+const ANCHOR_BIND_LIST = '/pages/mecha/home/merchant-anchor/merchant-anchor-bind-list'
+const REVENUE = '/pages/mecha/merchants/index'
+const WEEKS = '/pages/mecha/merchants/weeks'
+const WEEK_DETAIL = '/pages/mecha/merchants/weekDetail'
+const DEVICE_DETAIL = '/pages/mecha/merchants/deviceDetail'
+const LOGIN = '/pages/login/login'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+const routes = (page: Page) =>
+  page.locator('[data-route]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-route')))
 const row = (page: Page, machineId: string) => screen(page, LIST).locator(`[data-machine-id="${machineId}"]`)
 
 /** The merchant edition, with the machine list opened on top of it the way the home menu does. */
@@ -109,5 +119,90 @@ describe('merchant incomes', () => {
       .toEqual(['1. 越野车1号：120 元', '2. 挖掘机1号：440 元', '3. 翻斗车1号：90 元'])
     await earnings.locator('.earning__tab', { hasText: '推荐码提成' }).tap()
     await earnings.getByText('暂无数据').waitFor()
+  })
+})
+
+describe('merchant anchor', () => {
+  it('the home menu opens the merchant anchor page, which lists the users its code bound', async () => {
+    const { page, context } = await phone.open()
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appURL() })
+    await signIn(page, '13800000001')
+    await page.goto(`${appURL()}/#${HOME}`)
+    const home = screen(page, HOME)
+    await home.locator('.settings-select__box').tap()
+    await home.locator('.settings-select__entry', { hasText: '商家主播版' }).tap()
+    await expect.poll(() => page.title()).toBe('商家主播')
+
+    const anchor = screen(page, MERCHANT_ANCHOR)
+    await expect.poll(() => anchor.locator('.anchor-code').textContent()).toBe('M3Q9')
+    const text = await anchor.textContent()
+    for (const shown of ['老李机械乐园', '13800000001', '营业中', '1520 元', '860 元'])
+      expect(text).toContain(shown)
+    await anchor.getByText('复制').tap()
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('M3Q9')
+
+    await anchor.locator('.anchor__bind-list').tap()
+    await expect.poll(() => page.title()).toBe('商家主播绑定列表')
+    const bound = screen(page, ANCHOR_BIND_LIST).locator('.bound-user')
+    await expect.poll(() => bound.count()).toBe(1)
+    await expect(bound.textContent()).resolves.toContain('审核账号')
+    await expect(bound.textContent()).resolves.toContain('用户ID：199')
+  })
+})
+
+describe('merchant revenue pages', () => {
+  it('the index lays itself out, asks for the venues, and leads to the weeks; home and sign-out leave', async () => {
+    const { page } = await phone.open()
+    await signIn(page, '13800000001')
+    const venues = page.waitForRequest((r) => r.url().includes('/mechaApp/machines/list'))
+    await page.goto(`${appURL()}/#${REVENUE}`)
+    const revenue = screen(page, REVENUE)
+    await expect.poll(() => page.title()).toBe('商家')
+    expect(new URL((await venues).url()).searchParams.get('userId')).toBe('102')
+    await revenue.locator('th', { hasText: '所属场地' }).waitFor()
+    const figures = await revenue.locator('.merchants-panel__figure strong').allTextContents()
+    expect(figures).toEqual(['0', '0', '0', '0'])
+    // 300 ms after mounting the body gets the height below the header.
+    await expect
+      .poll(() =>
+        revenue.evaluate((el: HTMLElement) => {
+          const body = el.querySelector<HTMLElement>('.merchants__body')!
+          const header = el.querySelector<HTMLElement>('.merchants__header')!
+          return body.style.height === `${el.offsetHeight - header.offsetHeight}px`
+        }),
+      )
+      .toBe(true)
+
+    await revenue.getByText('查询周明细').tap()
+    await expect.poll(() => routes(page)).toEqual([REVENUE, WEEKS])
+    await screen(page, WEEKS).locator('th', { hasText: '推荐码提成' }).waitFor()
+    await expect(screen(page, WEEKS).getByText('已加载全部数据').count()).resolves.toBe(1)
+
+    await openOnTop(page, `#${WEEK_DETAIL}`)
+    const week = screen(page, WEEK_DETAIL)
+    await expect.poll(() => week.locator('tbody tr').count()).toBe(50)
+    await expect(week.locator('.merchants-panel__figure strong').allTextContents()).resolves.toEqual([
+      '605.7',
+      '605.7',
+      '605.7',
+    ])
+    await week.locator('.merchants-table__button').first().tap()
+    const device = screen(page, DEVICE_DETAIL)
+    await expect.poll(() => device.locator('tbody tr').count()).toBe(50)
+    await expect(device.locator('th').allTextContents()).resolves.toEqual([
+      '用户昵称',
+      '使用时长',
+      '收益',
+      '提成比例',
+      '推荐吗',
+    ])
+
+    await device.locator('.merchants__person').tap()
+    await expect.poll(() => routes(page)).toEqual([HOME])
+
+    await openOnTop(page, `#${REVENUE}`)
+    await screen(page, REVENUE).locator('.merchants__exit').tap()
+    await expect.poll(() => routes(page)).toEqual([LOGIN])
+    await expect(page.evaluate(() => localStorage.getItem('App-Token'))).resolves.toBeNull()
   })
 })
