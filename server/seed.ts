@@ -217,8 +217,8 @@ export interface Db {
   agreements: Record<string, string>
   /** Uploaded pictures by file name, served under /prod-api/profile/upload/. */
   uploads: Map<string, Upload>
-  /** Phone number → the SMS code last sent to it for a password reset, until it is used. */
-  resetCodes: Map<string, string>
+  /** Phone number → the SMS code last sent to it, until a sign-in, binding or reset uses it. */
+  smsCodes: Map<string, string>
 }
 
 export const demoAccounts = [
@@ -645,7 +645,7 @@ export function seed(): Db {
     },
     bootVideo: '/profile/apk/boot.flv',
     uploads: new Map(),
-    resetCodes: new Map(),
+    smsCodes: new Map(),
     agreements: Object.fromEntries(
       Object.entries(agreementNames).map(([type, name]) => [type, `<h3>${name}</h3><p>${name}的正文。</p>`]),
     ),

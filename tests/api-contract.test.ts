@@ -135,7 +135,10 @@ const cases: Record<string, Case> = {
     check: withToken,
   },
   'login.phoneLogin': {
-    run: () => login.phoneLogin({ phone: '13800000000', code: '1234' }),
+    run: async () => {
+      await mecha.sendPhoneCode({ username: '13800000000' })
+      return login.phoneLogin({ phone: '13800000000', code: standInSmsCode })
+    },
     check: withToken,
   },
   'login.wxAppLogin': { run: () => login.wxAppLogin({ code: 'anchor' }), check: withToken },
@@ -166,15 +169,17 @@ const cases: Record<string, Case> = {
     check: ok,
   },
   'login.bindPhoneForWechat': {
-    run: () =>
-      login.bindPhoneForWechat({
+    run: async () => {
+      await mecha.sendPhoneCode({ username: '13700000000' })
+      return login.bindPhoneForWechat({
         phone: '13700000000',
-        code: '1234',
+        code: standInSmsCode,
         password: '123456',
         unionid: 'union-n',
         nickname: 'n',
         headimgurl: '',
-      }),
+      })
+    },
     check: withToken,
   },
   'login.bindWechat': {

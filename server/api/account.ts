@@ -43,8 +43,15 @@ function credentials(body: Fields): { username: string; password: string } {
   return { username: required(body, 'username', '账号'), password: required(body, 'password', '密码') }
 }
 
-function checkSmsCode(body: Fields): void {
-  if (required(body, 'code', '验证码') !== standInSmsCode) refuse(500, '验证码错误')
+/** Whether `code` is the one last sent to `phone`; a code proves the phone only once. */
+function takeSmsCode(standIn: StandIn, phone: string, code: string): boolean {
+  if (standIn.db.smsCodes.get(phone) !== code) return false
+  standIn.db.smsCodes.delete(phone)
+  return true
+}
+
+function checkSmsCode(standIn: StandIn, phone: string, body: Fields): void {
+  if (!takeSmsCode(standIn, phone, required(body, 'code', '验证码'))) refuse(500, '验证码错误')
 }
 
 function wechatIdentity(body: Fields): string {
@@ -107,7 +114,7 @@ export function registerAccountApi(app: FastifyInstance, standIn: StandIn): void
   openRoute(app, standIn, 'POST', `${base}/phoneLogin`, ({ body }) => {
     const phone = text(body.phone) || text(body.username)
     if (!isPhone(phone)) refuse(400, '请输入正确的手机号')
-    checkSmsCode(body)
+    checkSmsCode(standIn, phone, body)
     const user = findByName(standIn, phone)
     if (!user) refuse(500, '该手机号未注册')
     return signedIn(standIn, user)
@@ -152,27 +159,27 @@ export function registerAccountApi(app: FastifyInstance, standIn: StandIn): void
   openRoute(app, standIn, 'POST', `${base}/resetPassword`, ({ body }) => {
     const user = findByName(standIn, required(body, 'username', '账号'))
     const code = required(body, 'code', '验证码')
-    const sent = user ? standIn.db.resetCodes.get(user.phonenumber) : undefined
-    if (!user || sent === undefined || code !== sent) refuse(500, resetRefused)
-    standIn.db.resetCodes.delete(user.phonenumber)
+    if (!user || !takeSmsCode(standIn, user.phonenumber, code)) refuse(500, resetRefused)
     user.password = defaultPassword
     for (const [token, userId] of standIn.db.tokens)
       if (userId === user.userId) standIn.db.tokens.delete(token)
     return { msg: '密码已重置为默认密码' }
   })
 
-  // The code goes to the phone of the account named, by phone number or login name; a name
-  // without an account gets the same answer, for the same reason as above.
+  // The code goes to the phone of the account named by login name, or to the phone number given
+  // (a new user binding a phone has no account yet); every name gets the same answer, for the
+  // same reason as above.
   openRoute(app, standIn, 'POST', `${base}/sendPhoneCode`, ({ body }) => {
-    const user = findByName(standIn, required(body, 'username', '手机号'))
-    if (user) standIn.db.resetCodes.set(user.phonenumber, standInSmsCode)
+    const name = required(body, 'username', '手机号')
+    const phone = findByName(standIn, name)?.phonenumber ?? (isPhone(name) ? name : undefined)
+    if (phone) standIn.db.smsCodes.set(phone, standInSmsCode)
     return { msg: '验证码已发送' }
   })
 
   openRoute(app, standIn, 'POST', `${base}/bindPhoneForWechat`, ({ body }) => {
     const phone = required(body, 'phone', '手机号')
     if (!isPhone(phone)) refuse(400, '请输入正确的手机号')
-    checkSmsCode(body)
+    checkSmsCode(standIn, phone, body)
     const password = required(body, 'password', '密码')
     const unionid = required(body, 'unionid', '微信标识')
     const holder = standIn.db.users.find((u) => u.unionid === unionid)

@@ -154,6 +154,28 @@ describe('password reset', () => {
   })
 })
 
+describe('the other roads that take an SMS code', () => {
+  const sendCode = (username: string) => call('POST', '/prod-api/sendPhoneCode', { body: { username } })
+  const phoneLogin = (phone: string) =>
+    call('POST', '/prod-api/phoneLogin', { body: { phone, code: standInSmsCode } })
+  const bindPhone = (phone: string) =>
+    call('POST', '/prod-api/bindPhoneForWechat', {
+      body: { phone, code: standInSmsCode, password: 'secret88', unionid: 'union-new' },
+    })
+
+  it.each([
+    ['phone sign-in', () => phoneLogin('13800000000'), '13800000000'],
+    ['binding a new phone to WeChat', () => bindPhone('13612345678'), '13612345678'],
+  ])('%s takes only a code sent to that phone, once', async (_name, use, phone) => {
+    expect((await use()).code).not.toBe(200)
+    await sendCode(phone === '13800000000' ? '13800000001' : '13800000000')
+    expect((await use()).code).not.toBe(200)
+    await sendCode(phone)
+    await expect(use()).resolves.toMatchObject({ code: 200, token: expect.any(String) })
+    expect((await use()).code).not.toBe(200)
+  })
+})
+
 describe('tokens', () => {
   it.each([
     ['GET', '/prod-api/getInfo'],
