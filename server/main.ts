@@ -1,6 +1,6 @@
 // npm start: the stand-in with the built app on http://localhost:8080 (PORT to change).
 import { buildServer } from './app'
-import { demoAccounts } from './seed'
+import { demoAccounts, standInSmsCode } from './seed'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '0.0.0.0'
@@ -11,3 +11,4 @@ await app.listen({ port, host })
 console.log(`Tarvona is running on http://localhost:${port}`)
 console.log('Demo accounts (password 123456):')
 for (const account of demoAccounts) console.log(`  ${account.userName}  ${account.role}`)
+console.log(`Every SMS code the stand-in sends is ${standInSmsCode}.`)
