@@ -275,6 +275,16 @@ describe('closing', () => {
     expect(frames()).toEqual(['+APPX_D1&wdx#50-', '+APPX_D1&db#0-', '+APPX_D1&wd#0-'])
   })
 
+  it('a release just before closing gets its whole pair, the axis that never moved included', () => {
+    const c = digger({ machineId: 'D1' })
+    c.leftRockerMove({ type: 'top', speed: 50, degree: 90 })
+    vi.advanceTimersByTime(100)
+    c.leftRockerMove({ type: 'stop', speed: 0, degree: 0 })
+    c.flushStops()
+    vi.advanceTimersByTime(100)
+    expect(frames()).toEqual(['+APPX_D1&xbx#50-', '+APPX_D1&xb#0-', '+APPX_D1&czt#0-'])
+  })
+
   it('a stick at rest sends nothing when the screen closes', () => {
     const c = digger({ machineId: 'D1' })
     c.leftTrackMove({ type: 'top', speed: 50 })

@@ -268,10 +268,14 @@ export function createStickCommands(options: StickCommandsOptions) {
     sendBreakerCommand()
   }
 
+  function zeroFrameOf(field: string): string | undefined {
+    const code = codeOf(commandFields[field])
+    return code && carno ? buildFrame(carno, code, 0) : undefined
+  }
+
   function stopFrameOf(axis: string): string | undefined {
     const row = table.rows.find((r) => r.stop && r.axis === axis)
-    const code = row ? codeOf(commandFields[row.field]) : ''
-    return code && carno ? buildFrame(carno, code, 0) : undefined
+    return row ? zeroFrameOf(row.field) : undefined
   }
 
   /** Queues the stop of every axis that may still move, as when the app goes to the background. */
@@ -289,10 +293,12 @@ export function createStickCommands(options: StickCommandsOptions) {
   function flushStops(): void {
     if (disposed) return
     const stops = new Set(queue.waiting.filter((e) => e.stop).map((e) => e.msg))
-    movingAxes.forEach((axis) => {
-      const frame = stopFrameOf(axis)
+    const add = (frame: string | undefined) => {
       if (frame) stops.add(frame)
-    })
+    }
+    // A release's second stop still due completes its pair.
+    secondStops.forEach((_handle, rocker) => add(zeroFrameOf(rocker.stops[1])))
+    movingAxes.forEach((axis) => add(stopFrameOf(axis)))
     queue.clear()
     secondStops.forEach((handle) => clock.clearTimeout(handle))
     secondStops.clear()
