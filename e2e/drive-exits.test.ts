@@ -110,7 +110,10 @@ async function closedLink(machineId: string, timeout = 5000): Promise<LinkRecord
 /** Each stop once after the last motion, before the socket closed; no frame after it. */
 async function expectStopsBeforeClose(machine: MachineCase, link: LinkRecord): Promise<RecordedFrame[]> {
   const frames = await framesOf(machine.machineId)
-  const lastMotion = frames.findLastIndex((f) => machine.motion.test(f.frame))
+  let lastMotion = -1
+  frames.forEach((f, at) => {
+    if (machine.motion.test(f.frame)) lastMotion = at
+  })
   const after = frames.slice(lastMotion + 1)
   for (const stop of machine.stops) {
     const sent = after.filter((f) => f.frame === `+APPX_${machine.machineId}&${stop}-`)
