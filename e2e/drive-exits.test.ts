@@ -96,7 +96,7 @@ async function driveWithStickHeld(page: Page, machine: MachineCase) {
       timeout: 5000,
     })
     .toBe(true)
-  return { fingers, knob }
+  return { fingers, knob, token }
 }
 
 /** The drive's one socket, once the stand-in has seen it close. */
@@ -143,6 +143,30 @@ describe.each(machines)('leaving the $name with a stick held', (machine) => {
     await page.goBack()
     await expect.poll(() => page.title()).toBe(MACHINE_PAGE)
     await expectStopsBeforeClose(machine, await closedLink(machine.machineId))
+    await fingers.up(1)
+  })
+
+  it('when the camera goes offline: the stops, then the socket closes', async () => {
+    const { page } = await phone.open()
+    const { fingers } = await driveWithStickHeld(page, machine)
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), { timeout: 10_000 })
+      .toBeGreaterThan(0.2)
+    await standIn('/stand-in/faults', { cameraOffline: true })
+    // Coming back to the foreground asks the camera at once, as the 30 s watch would.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await expect.poll(() => page.title(), { timeout: 8000 }).toBe(MACHINE_PAGE)
+    await expectStopsBeforeClose(machine, await closedLink(machine.machineId))
+    await fingers.up(1)
+  })
+
+  it('when the service no longer knows the sign-in (401): the stops, then the socket closes, then sign-in', async () => {
+    const { page } = await phone.open()
+    const { fingers, token } = await driveWithStickHeld(page, machine)
+    await fetch(`${appURL()}/prod-api/logout`, { headers: { authorization: `Bearer ${token}` } })
+    await expectStopsBeforeClose(machine, await closedLink(machine.machineId))
+    await expect.poll(() => page.title(), { timeout: 8000 }).toBe('Tarvona')
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(1)
     await fingers.up(1)
   })
 
