@@ -111,7 +111,8 @@ function errorMessage(error: unknown): string {
 
 /** What the tip says when a report fails: the reply's own words, or that the link failed. */
 export function reportFailureText(error: unknown): string {
-  return errorMessage(error).trim() ? errorMessage(error) : LINK_FAILED_TEXT
+  const msg = errorMessage(error)
+  return msg.trim() ? msg : LINK_FAILED_TEXT
 }
 
 export class DriveSession {
@@ -288,7 +289,7 @@ export class DriveSession {
     this.closeLink()
     this.deps.clock.clearTimeout(this.heartInte)
     this.heartInte = undefined
-    // Our own close is not reported back by the client, so the accepted state ends here.
+    // The client reports our own close only when the socket has gone, so the accepted state ends here.
     this.state.loginSuccess = false
     this.deps.stopVideo?.()
   }
