@@ -107,6 +107,85 @@ describe('driving the car', () => {
     await expect.poll(() => page.title()).toBe('开始游戏')
   })
 
+  it('a second finger taps the light, a mode button and the lever while the first steers', async () => {
+    const { page } = await phone.open()
+    await openCar(page)
+    await expect.poll(async () => (await machineState()).accepted, { timeout: 5000 }).toBe(true)
+    const fingers = await Fingers.of(page)
+    const left = await centreOf(page.locator('.car .bt-rocker-y .stick__knob'))
+    await fingers.down(1, left)
+    await fingers.move(1, { x: left.x, y: left.y - 60 })
+    await untilFrame(/&qj#[1-9]\d*-$/)
+
+    await fingers.tap(2, await centreOf(page.locator('[data-control="light"]')))
+    await untilFrame(/&dgkz#1-$/)
+    await expect
+      .poll(() => page.locator('[data-control="light"]').getAttribute('src'))
+      .toBe('/static/drive/88.png')
+    const frontDrive = page.locator('[data-mode="qq"]')
+    await frontDrive.scrollIntoViewIfNeeded()
+    await fingers.tap(2, await centreOf(frontDrive))
+    await untilFrame(/&qq#0-$/)
+    await expect.poll(() => frontDrive.getAttribute('class')).toContain('is-active')
+    await fingers.tap(2, await centreOf(page.getByText('转向调整')))
+    await page.locator('.lever-dialog').waitFor()
+    await fingers.tap(2, await centreOf(page.locator('.lever-dialog__buttons').getByText('+1')))
+    await untilFrame(/&lever#91-$/)
+
+    // The stick finger was never taken for a tap, and it still drives.
+    await fingers.up(1)
+    await untilFrame(/&tc#0-$/)
+    const frames = await codes()
+    expect(frames.filter((f) => /&(dgkz|qq|lever)#/.test(f))).toEqual([
+      '+APPX_CAR001&dgkz#1-',
+      '+APPX_CAR001&qq#0-',
+      '+APPX_CAR001&lever#91-',
+    ])
+  })
+
+  it('a one-finger tap on the light sends one frame, not two', async () => {
+    const { page } = await phone.open()
+    await openCar(page)
+    await untilFrame(/&extch#4-$/)
+    await page.locator('[data-control="light"]').tap()
+    await untilFrame(/&dgkz#1-$/)
+    await page.waitForTimeout(1000)
+    expect((await codes()).filter((f) => f.includes('&dgkz#'))).toEqual(['+APPX_CAR001&dgkz#1-'])
+  })
+
+  it('with a slow service, one drive report at a time; leaving drops the one in flight', async () => {
+    const { page } = await phone.open()
+    const report = '/prod-api/api/mMachineLogs/setUseMMachineRedis/CAR001'
+    await standIn('/stand-in/faults', { slow: { [report]: 9000 } })
+    let inFlight = 0
+    let most = 0
+    let sent = 0
+    const isReport = (url: string) => new URL(url).pathname === report
+    page.on('request', (request) => {
+      if (!isReport(request.url())) return
+      sent += 1
+      inFlight += 1
+      most = Math.max(most, inFlight)
+    })
+    const settled = (request: { url(): string }) => {
+      if (isReport(request.url())) inFlight -= 1
+    }
+    page.on('requestfinished', settled)
+    page.on('requestfailed', settled)
+
+    await openCar(page)
+    await expect.poll(() => sent, { timeout: 5000 }).toBe(1)
+    await page.waitForTimeout(6000)
+    expect(sent).toBe(1)
+    await expect.poll(() => sent, { timeout: 8000 }).toBe(2)
+    expect(most).toBe(1)
+
+    await page.goBack()
+    await expect.poll(() => page.title()).toBe('开始游戏')
+    await expect.poll(() => inFlight, { timeout: 12_000 }).toBe(0)
+    expect(await page.locator('.drive__tip').count()).toBe(0)
+  })
+
   it('leaving by the back key stops every frame and closes the socket', async () => {
     const { page } = await phone.open()
     await openCar(page)

@@ -91,6 +91,45 @@ describe('dumper and forklift', () => {
   })
 })
 
+describe('digger', () => {
+  it('a second finger presses the breaker while the first drives a track', async () => {
+    const { page } = await phone.open()
+    await openDrive(page, '/pages/mecha/drive/digger/digger', 'DIG001', '.digger .bt-rocker-y')
+    const fingers = await Fingers.of(page)
+    const track = await centreOf(page.locator('.digger .bt-rocker-y .stick__knob').first())
+    await fingers.down(1, track)
+    await fingers.move(1, { x: track.x, y: track.y - 60 })
+    await untilFrame('DIG001', /&lrt#[1-9]\d*-$/)
+    await fingers.tap(2, await centreOf(page.locator('.digger__breaker')))
+    await untilFrame('DIG001', /&pos#0-$/)
+    await fingers.up(1)
+    await untilFrame('DIG001', /&ltp#0-$/)
+    expect(await countOf('DIG001', '+APPX_DIG001&pos#0-')).toBe(1)
+  })
+
+  it.each([
+    ['without data', ''],
+    ['with data that does not read', '?data=%7Bbroken'],
+    ['with a record that names no machine', `?data=${encodeURIComponent('{"machineName":"挖掘机"}')}`],
+  ])('opened %s: says so, and its sticks send nothing anywhere', async (_name, query) => {
+    const { page } = await phone.open()
+    let sockets = 0
+    page.on('websocket', () => (sockets += 1))
+    await signIn(page)
+    await page.goto(`${appURL()}/#/pages/mecha/drive/digger/digger${query}`)
+    await expect.poll(() => page.locator('.van-toast').textContent(), { timeout: 5000 }).toMatch(/设备/)
+    const fingers = await Fingers.of(page)
+    const rocker = await centreOf(page.locator('.digger .rocker .stick__knob').first())
+    await fingers.down(1, rocker)
+    await fingers.move(1, { x: rocker.x, y: rocker.y - 50 })
+    await fingers.up(1)
+    await fingers.tap(2, await centreOf(page.locator('.digger__breaker')))
+    await page.waitForTimeout(2500)
+    expect(await framesOf('TEST_ID')).toEqual([])
+    expect(sockets).toBe(0)
+  })
+})
+
 describe('personal edition and drive records', () => {
   it('lists the bound CAR003 and drives it with the car screen', async () => {
     const { page } = await phone.open()

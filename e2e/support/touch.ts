@@ -48,6 +48,12 @@ export class Fingers {
     })
   }
 
+  /** A tap by one finger while the others stay where they are. */
+  async tap(id: number, at: Point): Promise<void> {
+    await this.down(id, at)
+    await this.up(id)
+  }
+
   async cancel(): Promise<void> {
     this.held.clear()
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] })

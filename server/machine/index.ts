@@ -27,7 +27,7 @@ export async function registerMachine(app: FastifyInstance, standIn: StandIn): P
         if (standIn.faults.refuseSockets) await reply.code(503).send({ code: 503, msg: 'refused' })
       },
     },
-    (socket) => void side.open(socket),
+    (socket, request) => void side.open(socket, request.ip),
   )
 
   app.get<{ Querystring: { machine?: string } }>('/stand-in/machine', async (request) => {
@@ -37,4 +37,9 @@ export async function registerMachine(app: FastifyInstance, standIn: StandIn): P
       data: machineId ? { ...side.machine(machineId).state(), accepted: side.isAccepted(machineId) } : null,
     }
   })
+
+  app.get<{ Querystring: { machine?: string } }>('/stand-in/links', async (request) => ({
+    code: 200,
+    data: side.linkHistory(request.query.machine ?? ''),
+  }))
 }

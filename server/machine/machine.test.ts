@@ -194,6 +194,78 @@ describe('accepting a drive', () => {
     second.send(`+APPX_${CAR}&ht#40-`)
     await second.sync()
     expect((await machineState()).speed).toBe(-40)
+
+    // The drive went over once: a third socket without opening frames moves nothing.
+    const third = new Peer(wsUrl)
+    await third.opened
+    third.send(`+APPX_${CAR}&qj#100-`)
+    await third.sync()
+    expect((await machineState()).speed).toBe(-40)
+  })
+})
+
+describe('only the drive own socket drives', () => {
+  it('a bare socket naming a driven machine is recorded and refused', async () => {
+    const driver = await openDrive()
+    await report(tokenOf('13800000000'))
+    await driver.waitFor((t) => t === '+success-')
+    driver.send(`+APPX_${CAR}&qj#30-`)
+    await driver.sync()
+
+    const intruder = new Peer(wsUrl)
+    await intruder.opened
+    intruder.send(`+APPX_${CAR}&qj#100-`)
+    intruder.send(`+APPX_${CAR}&zz#100-`)
+    await intruder.sync()
+    expect(await machineState()).toMatchObject({ speed: 30, steer: 0 })
+    const res = await app.inject({ method: 'GET', url: `/stand-in/frames?machine=${CAR}` })
+    const recorded = (res.json().data as Array<{ frame: string }>).map((r) => r.frame)
+    expect(recorded).toContain(`+APPX_${CAR}&qj#100-`)
+
+    driver.send(`+APPX_${CAR}&tc#0-`)
+    await driver.sync()
+    expect((await machineState()).speed).toBe(0)
+  })
+
+  it('entering again right after leaving opens a drive of its own: +success- again', async () => {
+    const token = tokenOf('13800000000')
+    const first = await openDrive()
+    await report(token)
+    await first.waitFor((t) => t === '+success-')
+    first.ws.close()
+    await first.closedAt
+
+    const again = await openDrive()
+    await report(token)
+    await again.waitFor((t) => t === '+success-')
+    again.send(`+APPX_${CAR}&qj#20-`)
+    await again.sync()
+    expect((await machineState()).speed).toBe(20)
+  })
+
+  it('a newly accepted socket takes the drive from the one before', async () => {
+    const token = tokenOf('13800000000')
+    const first = await openDrive()
+    await report(token)
+    await first.waitFor((t) => t === '+success-')
+    const second = await openDrive()
+    await second.waitFor((t) => t === '+success-')
+    first.send(`+APPX_${CAR}&qj#90-`)
+    await first.sync()
+    expect((await machineState()).speed).toBe(0)
+  })
+
+  it('lists each socket of a machine with when it opened and closed', async () => {
+    const before = Date.now()
+    const peer = await openDrive()
+    peer.ws.close()
+    await peer.closedAt
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const res = await app.inject({ method: 'GET', url: `/stand-in/links?machine=${CAR}` })
+    const links = res.json().data as Array<{ openedAt: number; closedAt: number | null }>
+    expect(links).toHaveLength(1)
+    expect(links[0]!.openedAt).toBeGreaterThanOrEqual(before)
+    expect(links[0]!.closedAt).toBeGreaterThanOrEqual(links[0]!.openedAt)
   })
 })
 

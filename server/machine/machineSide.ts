@@ -1,6 +1,8 @@
 // The machine's side of a drive: the sockets of the app, the drives its reports keep alive, and the
 // simulated machines. A socket is accepted ("+success-") only once the user it named in its opening
-// frames has a drive report running for that machine; before that its commands move nothing.
+// frames has a drive report running for that machine; before that its commands move nothing. Only
+// the drive's own socket drives: a socket without opening frames takes a drive over only when the
+// drive's socket has just closed or been told "+relink-", once, from the same peer.
 import type { WebSocket } from 'ws'
 import type { StandIn } from '../context'
 import type { Faults } from '../faults'
@@ -10,17 +12,34 @@ import { SimulatedMachine } from './simulatedMachine'
 
 /** A drive whose report is older than this has ended. */
 export const DRIVE_TIMEOUT_MS = 5000
+/** How long after "+relink-" or its socket's close a drive waits for the socket that carries it on. */
+export const HANDOVER_MS = 5000
 
 export const outOfEnergyText = '能量不足，请充值后再驾驶'
 export const machineInUseText = '设备使用中，请稍后再试'
 export const unknownMachineText = '设备不存在'
 const refusedDefaultText = '驾驶已结束'
 
+/** The part of a socket the machine side uses. */
+export type MachineSocket = Pick<WebSocket, 'readyState' | 'send' | 'close' | 'terminate' | 'on'>
+
 export interface MachineLink {
-  socket: WebSocket
+  socket: MachineSocket
+  /** The peer's address, as the socket arrived. */
+  peer: string
   machineId?: string
   userId?: number
   accepted: boolean
+  /** No frame of this socket has been read yet. */
+  fresh: boolean
+  openedAt: number
+  closedAt?: number
+}
+
+/** A drive waiting for the socket that carries it on. */
+interface Handover {
+  peer: string
+  until: number
 }
 
 interface Drive {
@@ -30,6 +49,7 @@ interface Drive {
   /** Energy spent but not yet taken from the balance (which holds whole units), in sixtieths. */
   owedSixtieths: number
   accepted: boolean
+  handover?: Handover
 }
 
 export interface ReportAnswer {
@@ -56,6 +76,8 @@ const OPEN = 1
 
 export class MachineSide {
   readonly links = new Set<MachineLink>()
+  /** Every socket since the last reset, closed ones included, for the tests. */
+  private readonly history: MachineLink[] = []
   private readonly drives = new Map<string, Drive>()
   private readonly machines = new Map<string, SimulatedMachine>()
   private oddIndex = 0
@@ -130,9 +152,10 @@ export class MachineSide {
 
   // ---- the sockets
 
-  open(socket: WebSocket): MachineLink {
-    const link: MachineLink = { socket, accepted: false }
+  open(socket: MachineSocket, peer = ''): MachineLink {
+    const link: MachineLink = { socket, peer, accepted: false, fresh: true, openedAt: this.now() }
     this.links.add(link)
+    this.history.push(link)
     socket.on('message', (data, isBinary) => {
       try {
         if (!isBinary) this.receive(link, rawText(data))
@@ -153,7 +176,11 @@ export class MachineSide {
     link.machineId ??= frame.machineId
     // Frames naming another machine than the socket's first are kept for the tests and obeyed by nobody.
     if (frame.machineId !== link.machineId) return
-    this.carryOnRelinkedDrive(link)
+    if (link.fresh) {
+      link.fresh = false
+      // A socket that opens with the bare frame starts a drive of its own; any other may carry one on.
+      if (frame.code !== undefined) this.carryOnRelinkedDrive(link)
+    }
 
     switch (frame.code) {
       case undefined:
@@ -186,18 +213,37 @@ export class MachineSide {
     if (link.accepted || link.userId === undefined || !link.machineId) return
     const drive = this.activeDrive(link.machineId)
     if (!drive || drive.userId !== link.userId) return
-    link.accepted = true
-    drive.accepted = true
+    this.drive(link, drive)
     send(link, '+success-')
   }
 
-  /** A socket opened after "+relink-" sends no opening frames; it carries on the accepted drive. */
+  /** The link becomes the one socket that drives the machine. */
+  private drive(link: MachineLink, drive: Drive): void {
+    for (const other of this.linksOf(drive.machineId)) if (other !== link) other.accepted = false
+    link.accepted = true
+    drive.accepted = true
+    drive.handover = undefined
+  }
+
+  /**
+   * A socket opened after "+relink-" sends no opening frames; it carries on the accepted drive when
+   * the drive is waiting for it: once, soon enough, from the same peer.
+   */
   private carryOnRelinkedDrive(link: MachineLink): void {
     if (link.accepted || link.userId !== undefined || !link.machineId) return
     const drive = this.activeDrive(link.machineId)
-    if (!drive?.accepted) return
+    const handover = drive?.handover
+    if (!drive?.accepted || !handover) return
+    if (handover.peer !== link.peer || this.now() > handover.until) return
     link.userId = drive.userId
-    link.accepted = true
+    this.drive(link, drive)
+  }
+
+  /** The drive of this accepted link waits a moment for the socket that carries it on. */
+  private awaitHandover(link: MachineLink): void {
+    if (!link.accepted || !link.machineId) return
+    const drive = this.activeDrive(link.machineId)
+    if (drive?.accepted) drive.handover = { peer: link.peer, until: this.now() + HANDOVER_MS }
   }
 
   private answerHeartbeat(link: MachineLink): void {
@@ -214,14 +260,23 @@ export class MachineSide {
 
   private closed(link: MachineLink): void {
     this.links.delete(link)
+    link.closedAt = this.now()
     const { machineId } = link
     if (!machineId || !link.accepted) return
+    this.awaitHandover(link)
     // The machine stands still once no accepted socket drives it.
     if (![...this.linksOf(machineId)].some((l) => l.accepted)) this.machines.get(machineId)?.stop()
   }
 
   private *linksOf(machineId: string): Iterable<MachineLink> {
     for (const link of this.links) if (link.machineId === machineId) yield link
+  }
+
+  /** The sockets that named the machine, oldest first, with when they opened and closed. */
+  linkHistory(machineId: string): Array<{ openedAt: number; closedAt: number | null; accepted: boolean }> {
+    return this.history
+      .filter((link) => link.machineId === machineId)
+      .map((link) => ({ openedAt: link.openedAt, closedAt: link.closedAt ?? null, accepted: link.accepted }))
   }
 
   // ---- faults and reset
@@ -233,7 +288,10 @@ export class MachineSide {
     }
     if (faults.relink) {
       faults.relink = false
-      for (const link of this.links) send(link, '+relink-')
+      for (const link of this.links) {
+        this.awaitHandover(link)
+        send(link, '+relink-')
+      }
     }
     if (faults.malformedFrames) {
       for (const link of this.links) for (let i = 0; i < oddFrames.length; i++) this.sendOddFrame(link)
@@ -243,6 +301,7 @@ export class MachineSide {
   reset(): void {
     for (const link of [...this.links]) link.socket.close(1012, 'reset')
     this.links.clear()
+    this.history.length = 0
     this.drives.clear()
     this.machines.clear()
   }

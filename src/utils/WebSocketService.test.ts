@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeSocketFactory } from '@/platform/fakeSocket'
+import { fakeSocketFactory, type FakeSocket } from '@/platform/fakeSocket'
 import { systemClock } from '@/platform/timers'
 import { WebSocketService } from './WebSocketService'
 
@@ -150,18 +150,83 @@ describe('one live socket', () => {
     expect(factory.sockets).toHaveLength(1)
   })
 
-  it('close(false) on an open socket: its late close event calls nothing and links nothing', () => {
+  it('close(false) on an open socket: its close event reaches onCloseCallback once and links nothing', () => {
+    const { factory, client } = setup()
+    const onClose = vi.fn()
+    const onMessage = vi.fn()
+    client.setOnCloseCallback(onClose)
+    client.setOnMessageCallback(onMessage)
+    client.connect()
+    factory.last().open()
+    client.close(false)
+    expect(client.socketInstance).toBeNull()
+    factory.sockets[0]!.receive('+success-')
+    factory.sockets[0]!.closed(1000)
+    factory.sockets[0]!.closed(1000)
+    vi.advanceTimersByTime(10_000)
+    expect(onClose).toHaveBeenCalledTimes(1)
+    expect(onClose).toHaveBeenCalledWith({ code: 1000, reason: '', wasClean: true })
+    expect(onMessage).not.toHaveBeenCalled()
+    expect(factory.sockets).toHaveLength(1)
+  })
+
+  it('a socket closed and then replaced by connect reports nothing of its late close', () => {
     const { factory, client } = setup()
     const onClose = vi.fn()
     client.setOnCloseCallback(onClose)
     client.connect()
     factory.last().open()
     client.close(false)
-    expect(client.socketInstance).toBeNull()
+    client.connect()
     factory.sockets[0]!.closed(1000)
-    vi.advanceTimersByTime(10_000)
     expect(onClose).not.toHaveBeenCalled()
-    expect(factory.sockets).toHaveLength(1)
+    expect(client.socketInstance).toBe(factory.sockets[1])
+  })
+})
+
+describe('connection time-out', () => {
+  it('a socket that has not opened after 60 s is a failed attempt: dropped, reported, tried again', () => {
+    const { factory, client } = setup()
+    const onError = vi.fn()
+    client.connect(undefined, onError)
+    vi.advanceTimersByTime(59_999)
+    expect(onError).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(onError).toHaveBeenCalledWith({ errMsg: 'connect timeout' })
+    expect(factory.sockets[0]!.closeCalls).toBe(1)
+    expect(client.socketInstance).toBeNull()
+    vi.advanceTimersByTime(1000)
+    expect(factory.sockets).toHaveLength(2)
+    // The dropped socket opening late changes nothing.
+    factory.sockets[0]!.open()
+    expect(client.socketInstance).toBe(factory.sockets[1])
+  })
+
+  it('three sockets that never open, then the client gives up', () => {
+    const { factory, client } = setup()
+    const gaveUp = vi.fn()
+    client.setOnGiveUpCallback(gaveUp)
+    client.connect()
+    vi.advanceTimersByTime(60_000 + 1000 + 60_000 + 2000 + 60_000 + 4000 + 60_000)
+    expect(factory.sockets).toHaveLength(4)
+    expect(gaveUp).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(600_000)
+    expect(factory.sockets).toHaveLength(4)
+  })
+
+  it.each([
+    ['opens', (s: FakeSocket) => s.open()],
+    ['fails', (s: FakeSocket) => s.fail()],
+    ['is closed by the caller', (_s: FakeSocket, client: WebSocketService) => client.close(false)],
+  ])('the first socket does not time out once it %s', (name, settle) => {
+    const { factory, client } = setup()
+    const onError = vi.fn()
+    client.connect(undefined, onError)
+    settle(factory.last(), client)
+    // The attempt after a failure opens at 1 s, so its own time-out falls after this.
+    vi.advanceTimersByTime(60_500)
+    expect(onError).not.toHaveBeenCalledWith({ errMsg: 'connect timeout' })
+    expect(factory.sockets[0]!.closeCalls).toBe(name === 'is closed by the caller' ? 1 : 0)
   })
 })
 
@@ -181,16 +246,55 @@ describe('writeString', () => {
     expect(factory.last().sent).toEqual([])
   })
 
-  it('three writes with no socket schedule one attempt, not three', () => {
+  it('three writes while the link is down schedule one attempt, not three', () => {
     const { factory, client } = setup()
     client.connect()
     factory.last().open()
-    client.close(true)
+    factory.last().closed()
     for (let i = 0; i < 3; i++) client.writeString('x')
     vi.advanceTimersByTime(1000)
     expect(factory.sockets).toHaveLength(2)
     vi.advanceTimersByTime(10_000)
     expect(factory.sockets).toHaveLength(2)
+  })
+
+  it.each([
+    ['never opened', (_client: WebSocketService) => undefined],
+    [
+      'closed with false',
+      (client: WebSocketService) => {
+        client.connect()
+        client.close(false)
+      },
+    ],
+    [
+      'closed with true',
+      (client: WebSocketService) => {
+        client.connect()
+        client.close(true)
+      },
+    ],
+  ])('writes on a link %s open nothing', (_name, before) => {
+    const { factory, client } = setup()
+    before(client)
+    const count = factory.sockets.length
+    for (let i = 0; i < 3; i++) client.writeString('+APPX_TEST_ID&qj#100-')
+    vi.advanceTimersByTime(60_000)
+    expect(factory.sockets).toHaveLength(count)
+    expect(factory.sockets.flatMap((s) => s.sent)).toEqual([])
+  })
+
+  it('a write after the attempts are spent opens nothing more', () => {
+    const { factory, client } = setup()
+    client.connect()
+    for (const delay of [1000, 2000, 4000]) {
+      factory.last().fail()
+      vi.advanceTimersByTime(delay)
+    }
+    factory.last().fail()
+    client.writeString('x')
+    vi.advanceTimersByTime(60_000)
+    expect(factory.sockets).toHaveLength(4)
   })
 
   it('a write while the socket is still opening drops the frame and schedules nothing', () => {

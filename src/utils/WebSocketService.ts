@@ -11,6 +11,9 @@ import {
 } from '@/platform/socket'
 import { systemClock, type Clock, type TimerHandle } from '@/platform/timers'
 
+/** A socket that has not opened after this long counts as a failed attempt. */
+export const CONNECT_TIMEOUT_MS = 60_000
+
 export type ConnectSuccess = () => void
 export type ConnectError = (error: unknown) => void
 
@@ -23,6 +26,7 @@ export interface WebSocketServiceOptions {
   url?: string
   createSocket?: SocketFactory
   clock?: Clock
+  connectTimeoutMs?: number
 }
 
 export class WebSocketService {
@@ -41,21 +45,30 @@ export class WebSocketService {
   private readonly url: string
   private readonly createSocket: SocketFactory
   private readonly clock: Clock
+  private readonly connectTimeoutMs: number
   private reconnectTimer: TimerHandle | undefined
+  private connectTimer: TimerHandle | undefined
   private gaveUp = false
+  /** Set by `connect`, cleared by `close`: only a link someone asked for is ever opened again. */
+  private linkWanted = false
+  /** The socket `close` let go of: its close event is still reported, nothing else of it. */
+  private closingSocket: SocketLike | null = null
 
   constructor(options: WebSocketServiceOptions = {}) {
     this.url = options.url ?? environment.wsURL
     this.createSocket = options.createSocket ?? createSocket
     this.clock = options.clock ?? systemClock
+    this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS
   }
 
   connect(onSuccess?: ConnectSuccess, onError?: ConnectError): void {
     console.info('WebSocket connect', { onSuccess: Boolean(onSuccess), onError: Boolean(onError) })
     this.autoReconnect = true
+    this.linkWanted = true
     // A pending attempt would otherwise open a second socket beside this one.
     this.cancelReconnect()
     this.gaveUp = false
+    this.closingSocket = null
     this.dropSocket()
     this.connectionParams = { onSuccess, onError }
     this._doConnect(onSuccess, onError)
@@ -75,8 +88,18 @@ export class WebSocketService {
     this.socketInstance = socket
     // Events of a socket that has since been replaced or closed by us must change nothing.
     const isCurrent = () => this.socketInstance === socket
+    this.connectTimer = this.clock.setTimeout(() => {
+      this.connectTimer = undefined
+      if (!isCurrent() || socket.readyState === SOCKET_OPEN) return
+      console.warn('WebSocket连接超时')
+      this.dropSocket()
+      const timeout = { errMsg: 'connect timeout' }
+      this.call(onError, timeout)
+      this.tryReconnect(onSuccess, onError)
+    }, this.connectTimeoutMs)
     socket.onopen = () => {
       if (!isCurrent()) return
+      this.cancelConnectTimer()
       this.cancelReconnect()
       this.resetRetryStatus()
       this.gaveUp = false
@@ -88,14 +111,20 @@ export class WebSocketService {
       this.call(this.onMessageCallback ?? undefined, event.data)
     }
     socket.onclose = (event) => {
-      if (!isCurrent()) return
+      const closedByUs = this.closingSocket === socket
+      if (!isCurrent() && !closedByUs) return
       console.warn('WebSocket close连接错误: ' + JSON.stringify(event))
-      this.socketInstance = null
+      if (closedByUs) this.closingSocket = null
+      else {
+        this.cancelConnectTimer()
+        this.socketInstance = null
+      }
       this.call(this.onCloseCallback ?? undefined, event)
       if (!this.isReconnecting && !this.socketInstance) this.tryReconnect(onSuccess, onError)
     }
     socket.onerror = (event) => {
       if (!isCurrent()) return
+      this.cancelConnectTimer()
       console.warn('WebSocket err连接错误: ' + JSON.stringify(event))
       this.call(onError, event)
       this.tryReconnect(onSuccess, onError)
@@ -142,8 +171,9 @@ export class WebSocketService {
       }
       // Dropped, never queued: a command replayed after a reconnect would move the machine late.
       console.warn('WebSocket断开，尝试重新连接！')
-      // A socket still opening or closing is already on its way; only a missing one asks for an attempt.
-      if (!socket) this.tryReconnect()
+      // A socket still opening or closing is already on its way; only a missing one asks for an
+      // attempt, and only on a link that was opened and not closed on purpose since.
+      if (!socket && this.linkWanted) this.tryReconnect()
     } catch (error) {
       console.warn('writeString failed:', error)
     }
@@ -152,17 +182,22 @@ export class WebSocketService {
   close(flag = true): void {
     console.info('主动断开：' + flag)
     this.autoReconnect = flag
+    this.linkWanted = false
     this.resetRetryStatus()
     this.cancelReconnect()
+    this.cancelConnectTimer()
     this.gaveUp = false
-    if (!this.socketInstance) return
+    const socket = this.socketInstance
+    if (!socket) return
+    // Forgotten at once, so nothing is sent on it any more; its close event still reaches
+    // `onCloseCallback`.
+    this.socketInstance = null
+    this.closingSocket = socket
     try {
-      this.socketInstance.close()
+      socket.close()
       console.info('WebSocket连接已关闭')
     } catch (error) {
       console.warn('WebSocket关闭失败:', error)
-    } finally {
-      this.socketInstance = null
     }
   }
 
@@ -197,7 +232,13 @@ export class WebSocketService {
     this.isReconnecting = false
   }
 
+  private cancelConnectTimer(): void {
+    this.clock.clearTimeout(this.connectTimer)
+    this.connectTimer = undefined
+  }
+
   private dropSocket(): void {
+    this.cancelConnectTimer()
     const socket = this.socketInstance
     if (!socket) return
     this.socketInstance = null

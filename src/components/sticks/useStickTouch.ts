@@ -1,8 +1,9 @@
 // Wires a stick's box to the touches that begin on it. Every way a hold can end (lift, cancel,
-// the app going to the background, the widget going away) ends in `release`, so a stick always
-// gets to emit its stop.
+// the app going to the background, its screen letting go of its sticks, the widget going away)
+// ends in `release`, so a stick always gets to emit its stop.
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
 import { onAppVisibility } from '@/platform/lifecycle'
+import { injectStickGroup } from './stickGroup'
 import type { Point } from './stickMath'
 import { pointOf, TouchFollower } from './touchFollower'
 
@@ -23,6 +24,7 @@ export function useStickTouch(
   handlers: StickTouchHandlers,
   options: StickTouchOptions = {},
 ): { isHeld: () => boolean } {
+  const group = injectStickGroup()
   const follower = new TouchFollower((target) => {
     const el = box.value
     return !!el && typeof (target as Node | null)?.nodeType === 'number' && el.contains(target as Node)
@@ -60,6 +62,7 @@ export function useStickTouch(
   const listenerOptions: AddEventListenerOptions = { passive: false }
   let attached: HTMLElement | null = null
   let stopVisibility: (() => void) | undefined
+  let leaveGroup: (() => void) | undefined
 
   onMounted(() => {
     attached = box.value ?? null
@@ -68,6 +71,7 @@ export function useStickTouch(
     attached?.addEventListener('touchend', onEnd, listenerOptions)
     attached?.addEventListener('touchcancel', onEnd, listenerOptions)
     stopVisibility = onAppVisibility(() => {}, release)
+    leaveGroup = group?.add(release)
   })
 
   onBeforeUnmount(() => {
@@ -77,6 +81,7 @@ export function useStickTouch(
     attached?.removeEventListener('touchcancel', onEnd)
     attached = null
     stopVisibility?.()
+    leaveGroup?.()
     release()
   })
 

@@ -1,4 +1,5 @@
 // The machine record a driving screen works on, and how the shell fills in the camera fields.
+import { hasFramePunctuation } from './frames'
 
 export interface MachineRecord {
   machineId?: string | number
@@ -45,6 +46,27 @@ export function parseRouteData(data: string | undefined): RouteDataResult {
   } catch {
     return { ok: false, message: '设备信息有误' }
   }
+}
+
+export const MISSING_CARNO_MESSAGE = '设备编号有误'
+
+export interface DriveRecord {
+  /** The record, with `carno` set; empty when the data does not read. */
+  option: DriveOption
+  /** The machine number frames may carry; '' when there is none a frame can name. */
+  carno: string
+  /** What to tell the driver when the drive cannot start, '' when all is well. */
+  message: string
+}
+
+/** The machine page's record from its route data: a drive starts only with a machine to name. */
+export function readDriveRecord(data: unknown): DriveRecord {
+  const read = parseRouteData(typeof data === 'string' ? data : undefined)
+  if (!read.ok) return { option: {}, carno: '', message: read.message }
+  const id = read.option.carno ?? ''
+  const carno = hasFramePunctuation(id) ? '' : id
+  read.option.carno = carno
+  return { option: read.option, carno, message: carno ? '' : MISSING_CARNO_MESSAGE }
 }
 
 /** "id,type" → id and the type as a number (0 when absent or not a number). */

@@ -154,17 +154,47 @@ describe('heartbeat and report', () => {
     expect(seconds).toEqual(['15', '30'])
   })
 
-  it('reports every second with carno, without waiting for the previous answer', async () => {
+  it('reports every second with carno, each one only once the answer of the one before is in', async () => {
     const drive = setup()
     await startDrive(drive)
     vi.advanceTimersByTime(999)
     expect(drive.reports).toHaveLength(0)
-    vi.advanceTimersByTime(2001)
-    expect(drive.reports.map((r) => r.carno)).toEqual(['CAR01', 'CAR01', 'CAR01'])
+    vi.advanceTimersByTime(1)
+    expect(drive.reports.map((r) => r.carno)).toEqual(['CAR01'])
+    // A slow service: nine seconds without an answer send nothing more.
+    vi.advanceTimersByTime(9000)
+    expect(drive.reports).toHaveLength(1)
     drive.reports[0]!.resolve({ code: 200 })
     await flush()
     vi.advanceTimersByTime(1000)
-    expect(drive.reports).toHaveLength(4)
+    expect(drive.reports).toHaveLength(2)
+    drive.reports[1]!.resolve({ code: 200 })
+    await flush()
+    vi.advanceTimersByTime(1000)
+    expect(drive.reports.map((r) => r.carno)).toEqual(['CAR01', 'CAR01', 'CAR01'])
+  })
+
+  it('a reconnect keeps the one report in flight', async () => {
+    const drive = setup()
+    await startDrive(drive)
+    vi.advanceTimersByTime(1000)
+    drive.factory.last().fail()
+    vi.advanceTimersByTime(1000)
+    drive.factory.last().open()
+    vi.advanceTimersByTime(5000)
+    expect(drive.reports).toHaveLength(1)
+  })
+
+  it('closing the screen abandons the report in flight: its answer changes nothing', async () => {
+    const drive = setup()
+    await startDrive(drive)
+    vi.advanceTimersByTime(1000)
+    drive.session.dispose()
+    drive.reports[0]!.reject({ msg: 'late' })
+    await flush()
+    vi.advanceTimersByTime(5000)
+    expect(drive.reports).toHaveLength(1)
+    expect(drive.deps.showTip).not.toHaveBeenCalled()
   })
 })
 
@@ -262,18 +292,24 @@ describe('a refused report ends the drive', () => {
     expect(drive.deps.back).toHaveBeenCalledTimes(1)
   })
 
-  it('a refusal without msg shows an empty tip; a later refusal in flight changes only the text', async () => {
+  it.each([
+    ['a refusal with its msg', { code: 500, msg: '设备使用中' }, '设备使用中'],
+    ['a reply that is not JSON', new Error('not json'), '连接失败！'],
+    ['an empty reply', undefined, '连接失败！'],
+    ['a refusal with an empty msg', { code: 500, msg: '' }, '连接失败！'],
+    ['a refusal with a blank msg', { code: 500, msg: '  ' }, '连接失败！'],
+    ['a lost network', { kind: 'network', message: '网络连接失败，请检查网络后重试' }, '连接失败！'],
+    ['a msg that is no text', { code: 500, msg: 42 }, '连接失败！'],
+  ])('%s ends the drive with the tip saying why', async (_name, error, text) => {
     const drive = setup()
     await startDrive(drive)
-    vi.advanceTimersByTime(2000)
-    drive.reports[0]!.reject(new Error('network'))
+    vi.advanceTimersByTime(1000)
+    drive.reports[0]!.reject(error)
     await flush()
     vi.advanceTimersByTime(1000)
-    expect(drive.session.state.reqErrorNotice).toBe('')
-    drive.reports[1]!.reject({ msg: '设备使用中' })
-    await flush()
-    vi.advanceTimersByTime(1000)
-    expect(drive.session.state.reqErrorNotice).toBe('设备使用中')
+    expect(drive.session.state.tipVisible).toBe(true)
+    expect(drive.session.state.reqErrorNotice).toBe(text)
+    expect(drive.deps.showTip).toHaveBeenCalledWith(text)
     expect(drive.factory.sockets).toHaveLength(1)
   })
 
@@ -366,14 +402,13 @@ describe('dispose', () => {
     const socket = drive.factory.last()
     drive.session.dispose()
     drive.reports[0]!.reject({ msg: 'late' })
-    drive.reports[1]!.resolve({ code: 200 })
     socket.receive('+success-')
     await flush()
     vi.advanceTimersByTime(5000)
     expect(drive.deps.showTip).not.toHaveBeenCalled()
     expect(drive.deps.startPlayVideo).not.toHaveBeenCalled()
     expect(drive.session.state.tipVisible).toBe(false)
-    expect(drive.reports).toHaveLength(2)
+    expect(drive.reports).toHaveLength(1)
   })
 
   it('an open that arrives after dispose sends nothing', async () => {
@@ -406,6 +441,86 @@ describe('light', () => {
       .map((f) => f.split('#')[1])
     expect(values).toEqual(['1-', '1-', '1-', '1-', '1-', '1-', '1-', '1-', '0-', '1-'])
     expect(shown).toEqual([true, true, true, true, true, true, true, true, false, true])
+  })
+})
+
+describe('the machine stops go out before the link closes', () => {
+  /** Records the page's stops and the link's close in the order they happen. */
+  function withStops(drive: Drive) {
+    const order: string[] = []
+    drive.session.setMachineStops(() => {
+      order.push('stops')
+      drive.socket.writeString('+APPX_CAR01&tc#0-')
+    })
+    const close = drive.socket.close.bind(drive.socket)
+    drive.socket.close = (flag?: boolean) => {
+      order.push('close')
+      close(flag)
+    }
+    return order
+  }
+
+  it.each([
+    ['the exit icon', (drive: Drive) => drive.session.handlePageBack()],
+    ['the screen closing', (drive: Drive) => drive.session.dispose()],
+    [
+      'a refused report',
+      async (drive: Drive) => {
+        vi.advanceTimersByTime(1000)
+        drive.reports[0]!.reject({ msg: 'no' })
+        await flush()
+      },
+    ],
+  ])('%s: the stop frame is on the wire, then the link closes, once', async (_name, end) => {
+    const drive = setup()
+    await startDrive(drive)
+    const order = withStops(drive)
+    const socket = drive.factory.last()
+    await end(drive)
+    expect(socket.sent.at(-1)).toBe('+APPX_CAR01&tc#0-')
+    expect(order.slice(0, 2)).toEqual(['stops', 'close'])
+    expect(socket.closeCalls).toBe(1)
+    // Every later way out closes again but writes no stops a second time.
+    drive.session.handlePopupConfirm()
+    drive.session.dispose()
+    expect(order.filter((step) => step === 'stops')).toHaveLength(1)
+  })
+
+  it('giving up the link writes the stops (dropped: no socket) and opens nothing for them', async () => {
+    const drive = setup()
+    await startDrive(drive)
+    const order = withStops(drive)
+    for (const delay of [1000, 2000, 4000]) {
+      drive.factory.last().fail()
+      vi.advanceTimersByTime(delay)
+    }
+    drive.factory.last().fail()
+    expect(order.slice(0, 2)).toEqual(['stops', 'close'])
+    vi.advanceTimersByTime(60_000)
+    expect(drive.factory.sockets).toHaveLength(4)
+  })
+
+  it('a drive that never linked writes no stops', async () => {
+    const drive = setup({ getInfo: vi.fn(() => Promise.reject({ msg: 'down' })) })
+    const order = withStops(drive)
+    drive.session.mount()
+    drive.session.begin(drive.option)
+    await flush()
+    drive.session.handlePageBack()
+    drive.session.dispose()
+    expect(order).not.toContain('stops')
+    expect(drive.factory.sockets).toHaveLength(0)
+  })
+
+  it('a failing page stop still closes the link', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const drive = setup()
+    await startDrive(drive)
+    drive.session.setMachineStops(() => {
+      throw new Error('page fault')
+    })
+    drive.session.handlePageBack()
+    expect(drive.factory.last().closeCalls).toBe(1)
   })
 })
 

@@ -109,6 +109,12 @@ function errorMessage(error: unknown): string {
   return typeof msg === 'string' ? msg : ''
 }
 
+/** What the tip says when a report fails: the reply's own words, or that the link failed. */
+export function reportFailureText(error: unknown): string {
+  const msg = errorMessage(error)
+  return msg.trim() ? msg : LINK_FAILED_TEXT
+}
+
 export class DriveSession {
   readonly state: DriveSessionState
   option: DriveOption = {}
@@ -119,6 +125,12 @@ export class DriveSession {
   private ended = false
   private leaving = false
   private userId = 0
+  /** A link was asked for and has not been closed by us since. */
+  private linked = false
+  /** The page's last frames, written right before the link closes. */
+  private machineStops: (() => void) | null = null
+  /** The report awaiting its answer; a tick while one is out sends nothing. */
+  private reportInFlight: object | undefined
   private playClock: PlayClock | undefined
   private heartInte: TimerHandle | undefined
   private reportTime: TimerHandle | undefined
@@ -136,6 +148,14 @@ export class DriveSession {
   private get carno(): string {
     const carno = this.option.carno
     return carno === undefined || carno === null ? '' : String(carno)
+  }
+
+  /**
+   * The machine page's stops (every held axis, waiting stops, its own last frames). Every way the
+   * link closes writes them first.
+   */
+  setMachineStops(stops: (() => void) | null): void {
+    this.machineStops = stops
   }
 
   /** The shell has mounted: the clock runs from now and the background music stops. */
@@ -172,6 +192,7 @@ export class DriveSession {
     socket.setOnMessageCallback((data) => this.handleFrame(data))
     socket.setOnCloseCallback((event) => this.handleLinkError(event))
     socket.setOnGiveUpCallback(() => this.handleGiveUp())
+    this.linked = true
     socket.connect(
       () => this.handleOpen(),
       (error) => this.handleLinkError(error),
@@ -193,17 +214,30 @@ export class DriveSession {
     const { clock } = this.deps
     clock.clearInterval(this.reportTime)
     const carno = this.carno
-    // Each second on its own: the report never waits for the previous answer.
-    this.reportTime = clock.setInterval(() => {
-      if (!this.live) return
-      let answer: Promise<unknown>
-      try {
-        answer = this.deps.reportDrive(carno)
-      } catch (error) {
-        answer = Promise.reject(error)
-      }
-      answer.catch((error) => this.handleReportRefused(error))
-    }, 1000)
+    this.reportTime = clock.setInterval(() => this.reportOnce(carno), 1000)
+  }
+
+  /** One report, unless the one before is still out: each report charges the drive. */
+  private reportOnce(carno: string): void {
+    if (!this.live || this.reportInFlight) return
+    const flight = {}
+    this.reportInFlight = flight
+    let answer: Promise<unknown>
+    try {
+      answer = this.deps.reportDrive(carno)
+    } catch (error) {
+      answer = Promise.reject(error)
+    }
+    answer.then(
+      () => {
+        if (this.reportInFlight === flight) this.reportInFlight = undefined
+      },
+      (error: unknown) => {
+        if (this.reportInFlight !== flight) return
+        this.reportInFlight = undefined
+        this.handleReportRefused(error)
+      },
+    )
   }
 
   controlLight(): void {
@@ -227,7 +261,7 @@ export class DriveSession {
   handlePageBack(): void {
     console.info('=========返回===退出=====')
     this.leaving = true
-    this.deps.socket.close(false)
+    this.closeLink()
     this.handleStatusReset()
     this.state.isTakeAndroidBack = false
     this.deps.back()
@@ -252,10 +286,10 @@ export class DriveSession {
 
   stopPlay(): void {
     this.playClock?.stop()
-    this.deps.socket.close(false)
+    this.closeLink()
     this.deps.clock.clearTimeout(this.heartInte)
     this.heartInte = undefined
-    // Our own close is not reported back by the client, so the accepted state ends here.
+    // The client reports our own close only when the socket has gone, so the accepted state ends here.
     this.state.loginSuccess = false
     this.deps.stopVideo?.()
   }
@@ -266,6 +300,8 @@ export class DriveSession {
     clock.clearTimeout(this.heartInte)
     this.reportTime = undefined
     this.heartInte = undefined
+    // A report still out is abandoned: its answer changes nothing.
+    this.reportInFlight = undefined
   }
 
   parseHeartData(text: string): void {
@@ -278,7 +314,8 @@ export class DriveSession {
     if (!this.alive) return
     this.alive = false
     const { socket, clock } = this.deps
-    socket.close(false)
+    this.closeLink()
+    this.machineStops = null
     socket.setOnMessageCallback(null)
     socket.setOnCloseCallback(null)
     socket.setOnGiveUpCallback(null)
@@ -290,6 +327,19 @@ export class DriveSession {
     this.deps.keepScreenOn(false)
     this.deps.stopVideo?.()
     this.deps.music.play()
+  }
+
+  /** The one way the link is closed: the machine page's stops leave on it first. */
+  private closeLink(): void {
+    if (this.linked) {
+      this.linked = false
+      try {
+        this.machineStops?.()
+      } catch (error) {
+        console.error('machine stops failed', error)
+      }
+    }
+    this.deps.socket.close(false)
   }
 
   private handleOpen(): void {
@@ -327,7 +377,7 @@ export class DriveSession {
   private handleReportRefused(error: unknown): void {
     if (!this.alive || this.leaving) return
     console.warn('=car定时上报驾驶状态 err=', errorMessage(error))
-    this.endDrive(errorMessage(error))
+    this.endDrive(reportFailureText(error))
   }
 
   private handleGiveUp(): void {

@@ -73,7 +73,8 @@ export function useDriveShell(options: DriveShellOptions) {
     session.mount()
     player.mount()
   })
-  // The screen host says unload before it unmounts; either alone must end the drive.
+  // The screen host says unload before it unmounts; either alone must end the drive. Every other
+  // way out closes the link through the session, which writes the page's stops first.
   const close = () => {
     session.dispose()
     player.close()
@@ -88,6 +89,7 @@ export function useDriveShell(options: DriveShellOptions) {
     screen,
     strip,
     setOption,
+    setMachineStops: (stops: () => void) => session.setMachineStops(stops),
     toggleSetting,
     controlLight: () => session.controlLight(),
     handlePageBack: () => session.handlePageBack(),

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, onBeforeUnmount, ref, type Ref } from 'vue'
+import { defineComponent, h, nextTick, onBeforeUnmount, ref, type Ref, type VNode } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { ScreenEntry, ScreenQuery } from '@/platform/navigation'
 import { SCREEN_KEY, createDetachedScreen, onUnload, useScreenClock } from '@/platform/page'
 import { showToast } from '@/platform/ui'
+import BtRockerY from '@/components/bt-rocker-y/bt-rocker-y.vue'
+import BtRockerX from '@/components/bt-rocker-x/bt-rocker-x.vue'
+import { Fingers, setVisibility } from '@/components/sticks/fingers.testkit'
 import { createCarCommands } from './car/carCommands'
 import { createDiggerCommands } from './digger/diggerCommands'
 import { createDumperCommands } from './dumper/dumperCommands'
@@ -16,42 +19,83 @@ vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 const silent = { info: vi.fn(), warn: vi.fn(), error: vi.fn() }
 const routeData = (record: object) => encodeURIComponent(JSON.stringify(record))
 
-/** Stands in for the drive shell: takes the option, and closes the link on unload or unmount. */
-function shellComponent(log: string[], options: DriveOption[]) {
+/** The machine link as the shell holds it: frames written after it closed never reach the wire. */
+interface Link {
+  open: boolean
+  stops?: () => void
+}
+
+/**
+ * Stands in for the drive shell: takes the option and the page's stops, and closes the link, stops
+ * first, when the screen unloads or unmounts, or when a way out (`closeLink`) closes it earlier.
+ */
+function shellComponent(log: string[], options: DriveOption[], link: Link) {
   return defineComponent({
-    setup(_, { expose }) {
-      let open = true
+    setup(_, { expose, slots }) {
       const close = () => {
-        if (open) log.push('link closed')
-        open = false
+        if (!link.open) return
+        link.stops?.()
+        log.push('link closed')
+        link.open = false
       }
       onUnload(close)
       onBeforeUnmount(close)
-      expose({ setOption: (option: DriveOption) => options.push(option) })
-      return () => h('div')
+      expose({
+        setOption: (option: DriveOption) => options.push(option),
+        setMachineStops: (stops: () => void) => (link.stops = stops),
+        closeLink: close,
+      })
+      return () => h('div', slots.default?.())
     },
   })
 }
 
-/** Mounts a page whose setup runs `setup` with the template ref of its shell. */
-function mountPage<T>(
-  query: ScreenQuery,
-  setup: (drive: Ref<DriveShellHandle | undefined>, write: (frame: string) => void) => T,
-) {
+type PageSetup<T> = (
+  drive: Ref<DriveShellHandle | undefined>,
+  write: (frame: string) => void,
+  note: (text: string) => void,
+) => T
+
+/** Mounts a page whose setup runs `setup` with the template ref of its shell; `controls` go in its slot. */
+function mountPage<T>(query: ScreenQuery, setup: PageSetup<T>, controls?: () => VNode[]) {
   const log: string[] = []
   const options: DriveOption[] = []
-  const Shell = shellComponent(log, options)
+  const link: Link = { open: true }
+  const Shell = shellComponent(log, options, link)
   const screen = createDetachedScreen(query)
   let page!: T
+  let shell: { closeLink(): void } | undefined
   const Page = defineComponent({
     setup() {
       const drive = ref<DriveShellHandle>()
-      page = setup(drive, (frame) => log.push(frame))
-      return () => h(Shell, { ref: drive })
+      const write = (frame: string) => log.push(link.open ? frame : `dropped ${frame}`)
+      page = setup(drive, write, (text) => log.push(text))
+      return () =>
+        h(
+          Shell,
+          {
+            ref: (el: unknown) => {
+              drive.value = el as DriveShellHandle | undefined
+              shell = el as typeof shell
+            },
+          },
+          { default: () => controls?.() ?? [] },
+        )
     },
   })
-  const wrapper = mount(Page, { global: { provide: { [SCREEN_KEY as symbol]: screen } } })
-  return { log, options, screen, page, close: () => closeScreen(screen, () => wrapper.unmount()) }
+  const wrapper = mount(Page, {
+    attachTo: document.body,
+    global: { provide: { [SCREEN_KEY as symbol]: screen } },
+  })
+  return {
+    log,
+    options,
+    screen,
+    page,
+    wrapper,
+    closeLink: () => shell?.closeLink(),
+    close: () => closeScreen(screen, () => wrapper.unmount()),
+  }
 }
 
 /** As the screen host closes a screen: hide, unload, its timers end, then its components unmount. */
@@ -71,17 +115,21 @@ afterEach(() => {
 })
 
 describe('useMachinePage', () => {
-  function pageWith(mounted: () => DriveOption | undefined) {
-    return mountPage({ data: 'D' }, (drive, write) =>
+  function pageWith(mounted: () => DriveOption | undefined, message?: string) {
+    return mountPage({ data: 'D' }, (drive, _write, note) =>
       useMachinePage(drive, {
-        load: (query) => write(`load ${query.data}`),
+        load: (query) => {
+          note(`load ${query.data}`)
+          return message
+        },
         mounted: () => {
-          write('mounted')
+          note('mounted')
           return mounted()
         },
-        hide: () => write('page hide'),
-        unload: () => write('page stops'),
-        destroy: () => write('page destroy'),
+        hide: () => note('page hide'),
+        stops: () => note('page stops'),
+        unload: () => note('page unload'),
+        destroy: () => note('page destroy'),
       }),
     )
   }
@@ -91,18 +139,29 @@ describe('useMachinePage', () => {
     const { log, options } = pageWith(() => option)
     expect(log).toEqual(['load D', 'mounted'])
     expect(options).toEqual([option])
+    expect(showToast).not.toHaveBeenCalled()
   })
 
-  it('starts no drive when the page has no option once mounted', () => {
-    const { options } = pageWith(() => undefined)
+  it('starts no drive when the page has no option once mounted, and shows what load says', () => {
+    const { options } = pageWith(() => undefined, '设备信息有误')
     expect(options).toEqual([])
+    expect(showToast).toHaveBeenCalledWith({ title: '设备信息有误', icon: 'none', duration: 3000 })
   })
 
-  it("writes the page's stops before the shell closes the link, and ends the page after", () => {
+  it("closing the screen: the shell writes the page's stops, then closes the link; the page ends after", () => {
     const { log, close } = pageWith(() => ({}))
     log.length = 0
     close()
-    expect(log).toEqual(['page hide', 'page stops', 'link closed', 'page destroy'])
+    expect(log).toEqual(['page hide', 'page unload', 'page stops', 'link closed', 'page destroy'])
+  })
+
+  it('a way out that closes the link first still writes the stops first, and only once', () => {
+    const { log, closeLink, close } = pageWith(() => ({}))
+    log.length = 0
+    closeLink()
+    expect(log).toEqual(['page stops', 'link closed'])
+    close()
+    expect(log.filter((line) => line === 'page stops')).toHaveLength(1)
   })
 
   it('stops on hide alone, and runs nothing once closed', () => {
@@ -132,6 +191,7 @@ describe.each([
     },
     carno: 'CAR001',
     closing: ['+APPX_CAR001&S1#0-'],
+    leaving: ['+APPX_CAR001&S1#0-'],
   },
   {
     machine: 'dumper',
@@ -157,6 +217,7 @@ describe.each([
     carno: 'DUMP001',
     // The bed stops on hide, and once more on unload whatever it was doing.
     closing: ['+APPX_DUMP001&S1#0-', '+APPX_DUMP001&T1#0-', '+APPX_DUMP001&T1#0-'],
+    leaving: ['+APPX_DUMP001&S1#0-', '+APPX_DUMP001&T1#0-'],
   },
   {
     machine: 'digger',
@@ -168,6 +229,7 @@ describe.each([
     },
     carno: 'DIG001',
     closing: ['+APPX_DIG001&ltp#0-'],
+    leaving: ['+APPX_DIG001&ltp#0-'],
   },
   {
     machine: 'forklift',
@@ -179,8 +241,9 @@ describe.each([
     },
     carno: 'FORK01',
     closing: ['+APPX_FORK01&sp#0-'],
+    leaving: ['+APPX_FORK01&sp#0-'],
   },
-])('the $machine page', ({ query, setup, carno, closing }) => {
+])('the $machine page', ({ query, setup, carno, closing, leaving }) => {
   it('hands the machine it read to the shell', () => {
     const { options } = mountPage(query, setup)
     expect(options).toHaveLength(1)
@@ -198,6 +261,76 @@ describe.each([
     const closedAt = log.length
     vi.advanceTimersByTime(1000)
     expect(log).toHaveLength(closedAt)
+  })
+
+  it('a way out that closes the link first (exit icon, refused report) gets the same stops on the wire', async () => {
+    const { log, page, closeLink, close } = mountPage(query, setup)
+    await nextTick()
+    page.move()
+    const movedUpTo = log.length
+    closeLink()
+    close()
+    vi.advanceTimersByTime(1000)
+    const onWire = log.slice(movedUpTo).filter((line) => !line.startsWith('dropped'))
+    expect(onWire).toEqual([...leaving, 'link closed'])
+  })
+})
+
+describe('a page with its sticks held', () => {
+  const commands = JSON.stringify({
+    qj: { str: 'F1' },
+    tc: { str: 'S1' },
+    yz: { str: 'R1' },
+    hz: { str: 'C1' },
+  })
+
+  function carWithSticks() {
+    let cc!: ReturnType<typeof createCarCommands>
+    const mounted = mountPage(
+      { data: routeData({ machineId: 'CAR001', commands }) },
+      (drive, write) => {
+        cc = createCarCommands({ clock: useScreenClock(), write, log: silent })
+        return useCarPage(drive, cc)
+      },
+      () => [
+        h(BtRockerY, { class: 'drive-stick', onMove: cc.onTopBottomMove }),
+        h(BtRockerX, { class: 'steer-stick', onMove: cc.onLeftRightMove }),
+      ],
+    )
+    const el = (cls: string) => mounted.wrapper.find(cls).element
+    const fingers = new Fingers()
+    fingers.start(1, el('.drive-stick'), 50, 100)
+    fingers.start(2, el('.steer-stick'), 300, 50)
+    vi.advanceTimersByTime(200)
+    fingers.move(1, 50, 60)
+    fingers.move(2, 340, 50)
+    return { ...mounted, fingers }
+  }
+
+  const since = (log: string[], at: number) => log.slice(at).map((line) => line.replace('+APPX_CAR001&', ''))
+
+  it('hidden: each held stick sends its stop once, and nothing is stopped twice', () => {
+    const { log, screen } = carWithSticks()
+    const at = log.length
+    screen.hooks.hide.forEach((fn) => fn())
+    setVisibility('hidden')
+    expect(since(log, at)).toEqual(['S1#0-', 'C1#0-'])
+    setVisibility('visible')
+  })
+
+  it('a way out while both sticks are held: their stops leave, then the link closes, and no stop after', () => {
+    const { log, closeLink, close, fingers } = carWithSticks()
+    const at = log.length
+    closeLink()
+    expect(since(log, at)).toEqual(['S1#0-', 'C1#0-', 'link closed'])
+    fingers.end(1)
+    fingers.end(2)
+    close()
+    expect(since(log, at).filter((line) => !line.startsWith('dropped'))).toEqual([
+      'S1#0-',
+      'C1#0-',
+      'link closed',
+    ])
   })
 })
 

@@ -1,6 +1,8 @@
 // The wiring every machine page shares with the drive shell inside it: the page reads its query on
-// load, hands its option to the shell once mounted, and stops its machine when hidden or closed.
+// load, hands its option and its last frames to the shell once mounted, and stops its machine when
+// hidden. The shell writes those last frames on every way the link closes, before it closes.
 import { nextTick, onMounted, onUnmounted, ref, type Ref } from 'vue'
+import { provideStickGroup } from '@/components/sticks/stickGroup'
 import { getWindowSize } from '@/platform/device'
 import type { ScreenQuery } from '@/platform/navigation'
 import { onHide, onLoad, onUnload } from '@/platform/page'
@@ -12,38 +14,55 @@ import type { DriveOption } from './driveOption'
 /** What a machine page asks of its drive shell. */
 export interface DriveShellHandle {
   setOption(option: DriveOption): void
+  /** The page's last frames; the shell writes them right before the link closes, however it closes. */
+  setMachineStops(stops: () => void): void
 }
 
 export interface MachinePageHooks {
-  load(query: ScreenQuery): void
+  /** Reads the query; returns the message to show when no drive can start. */
+  load(query: ScreenQuery): string | void
   /** Once mounted: the option to hand to the shell, or undefined to start no drive. */
   mounted(): DriveOption | undefined
+  /** Hidden, after the screen let go of its sticks: stops whatever still moves. */
   hide(): void
-  /** The page's last stops. */
-  unload(): void
+  /** The last frames, after the screen let go of its sticks, right before the link closes. */
+  stops(): void
+  /** The page's own handlers and timers end; sends nothing. */
+  unload?(): void
+  /** After the shell has closed the link. */
   destroy?(): void
 }
 
 /** Call in the machine page's own setup; `drive` is the template ref of its shell. */
 export function useMachinePage(drive: Ref<DriveShellHandle | undefined>, hooks: MachinePageHooks): void {
-  onLoad((query) => hooks.load(query))
+  // Each held stick sends its own stop first; the page then stops only what is left.
+  const sticks = provideStickGroup()
+  onLoad((query) => {
+    const message = hooks.load(query)
+    if (message) showToast({ title: message, icon: 'none', duration: 3000 })
+  })
   onMounted(() => {
+    drive.value?.setMachineStops(() => {
+      sticks.releaseAll()
+      hooks.stops()
+    })
     const option = hooks.mounted()
     if (option) drive.value?.setOption(option)
   })
-  onHide(() => hooks.hide())
-  // Registered in the page's setup, before the shell inside it registers the unload that closes the
-  // link: the page's stops are written first.
-  onUnload(() => hooks.unload())
-  const { destroy } = hooks
+  onHide(() => {
+    sticks.releaseAll()
+    hooks.hide()
+  })
+  const { unload, destroy } = hooks
+  if (unload) onUnload(() => unload())
   if (destroy) onUnmounted(() => destroy())
 }
 
-type CarPageCommands = Pick<CarCommands, 'initCommands' | 'handleHide' | 'handleUnload'>
+type CarPageCommands = Pick<CarCommands, 'initCommands' | 'handleHide' | 'sendLastFrames' | 'handleUnload'>
 
 /**
  * The car and the machines that drive like it: `car` reads the route and keeps the option, `own`
- * (the car itself unless given) sets up the commands and stops on hide and unload.
+ * (the car itself unless given) sets up the commands and stops on hide and before the link closes.
  */
 export function useCarPage(
   drive: Ref<DriveShellHandle | undefined>,
@@ -53,18 +72,18 @@ export function useCarPage(
   const panelHeight = ref(300)
   useMachinePage(drive, {
     load(query) {
-      const message = car.handleLoad(query.data)
-      if (message) showToast({ title: message, icon: 'none', duration: 3000 })
       getWindowSize().then(
         (size) => (panelHeight.value = size.height * 0.4),
         () => undefined,
       )
+      return car.handleLoad(query.data)
     },
     mounted() {
       own.initCommands()
       return car.isComponentMounted ? car.option : undefined
     },
     hide: () => own.handleHide(),
+    stops: () => own.sendLastFrames(),
     unload: () => own.handleUnload(),
     destroy: () => car.handleDestroy(),
   })
@@ -76,13 +95,15 @@ export function useStickPage(drive: Ref<DriveShellHandle | undefined>, commands:
   useMachinePage(drive, {
     load(query) {
       commands.initCommands()
-      commands.loadOption(query.data)
+      return commands.loadOption(query.data)
     },
     mounted() {
       void nextTick(() => commands.initCommands())
       return commands.option
     },
     hide: () => commands.stopAll(),
-    unload: () => commands.dispose(),
+    stops: () => commands.flushStops(),
+    // The queue lives until the shell has flushed its stops.
+    destroy: () => commands.dispose(),
   })
 }

@@ -9,11 +9,11 @@ import { Fingers } from '@/components/sticks/fingers.testkit'
 import {
   carFieldsFrom,
   createCarCommands,
-  MISSING_CARNO_MESSAGE,
   parseCommands,
   type CarCommandFields,
   type ModeKey,
 } from './carCommands'
+import { MISSING_CARNO_MESSAGE } from '../driveOption'
 
 // Codes that differ from their keys, so a frame shows which entry it came from.
 const CODES = { qj: 'F1', ht: 'B1', tc: 'S1', zz: 'L1', yz: 'R1', hz: 'C1', lever: 'LV' }
@@ -362,7 +362,7 @@ describe('steering lever', () => {
     expect(frames()).toEqual([])
   })
 
-  it('unload with the dialog open sends the last lever value sent once more', () => {
+  it('leaving with the dialog open sends the last lever value sent once more, before the link closes', () => {
     const { cc, frames } = setup(GOOD)
     cc.showLeverPanel()
     cc.state.leverValue = 119
@@ -370,22 +370,33 @@ describe('steering lever', () => {
     vi.advanceTimersByTime(100)
     cc.leverPlus()
     cc.handleUnload()
+    expect(frames()).toEqual(['LV#120'])
+    cc.sendLastFrames()
     vi.advanceTimersByTime(500)
     expect(frames()).toEqual(['LV#120', 'LV#120'])
     expect(cc.state.showLever).toBe(false)
   })
 
-  it('unload with the dialog open before any lever frame sends 90; closed, it sends nothing', () => {
+  it('leaving with the dialog open before any lever frame sends 90; closed, it sends nothing', () => {
     const open = setup(GOOD)
     open.cc.showLeverPanel()
-    open.cc.handleUnload()
+    open.cc.sendLastFrames()
     expect(open.frames()).toEqual(['LV#90'])
 
     const closed = setup(GOOD)
     closed.cc.showLeverPanel()
     closed.cc.hideLeverPanel()
-    closed.cc.handleUnload()
+    closed.cc.sendLastFrames()
     expect(closed.frames()).toEqual([])
+  })
+
+  it('the last frames go out once: a second call finds the dialog closed and the car at rest', () => {
+    const { cc, frames } = setup(GOOD)
+    cc.showLeverPanel()
+    cc.onTopBottomMove({ type: 'top', speed: 40 })
+    cc.sendLastFrames()
+    cc.sendLastFrames()
+    expect(frames()).toEqual(['F1#40', 'LV#90', 'S1#0', 'C1#0'])
   })
 
   it('keeps the value when the dialog is closed and opened again', () => {
@@ -402,7 +413,7 @@ describe('stopping a moving car', () => {
   it.each([
     ['the app goes to the background', (c: Cc) => c.handleHide()],
     ['the stick mode switches', (c: Cc) => c.toggleRockerMode()],
-    ['the page unloads', (c: Cc) => c.handleUnload()],
+    ['the link is about to close', (c: Cc) => c.sendLastFrames()],
   ])('when %s while a stick is held, the stop and the straightening go out', (_name, act) => {
     const { cc, frames, written } = setup(GOOD)
     cc.onTopBottomMove({ type: 'top', speed: 40 })

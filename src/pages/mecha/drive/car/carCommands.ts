@@ -4,8 +4,8 @@
 import { reactive } from 'vue'
 import type { Clock, TimerHandle } from '@/platform/timers'
 import { TouchFollower, type TouchEventLike, type TouchLike } from '@/components/sticks/touchFollower'
-import { parseRouteData, type DriveOption } from '../driveOption'
-import { buildFrame } from '../frames'
+import { readDriveRecord, type DriveOption } from '../driveOption'
+import { buildFrame, hasFramePunctuation } from '../frames'
 
 /** `move` of the vertical and horizontal one-axis sticks. */
 export interface AxisMoveEvent {
@@ -48,12 +48,6 @@ export const MODE_KEYS = ['fx', 'qq', 'hq', 'sds', 'qs', 'hcs', 'gds', 'dds', 'd
 export type ModeKey = (typeof MODE_KEYS)[number]
 const LOCK_KEYS: readonly ModeKey[] = ['qs', 'hcs']
 
-export const MISSING_CARNO_MESSAGE = '设备编号有误'
-
-// A code or machine number carrying frame punctuation would end the frame early and could address
-// another machine.
-const FRAME_PUNCTUATION = /[+&#-]/
-
 export type CommandLog = Pick<Console, 'error' | 'warn' | 'info'>
 
 export interface CarCommandsOptions {
@@ -87,7 +81,7 @@ export function parseCommands(
 /** The code of one entry of `commands`, or '' when it has none that can go into a frame. */
 export function codeOf(entry: unknown): string {
   const code = entry && typeof entry === 'object' ? (entry as { str?: unknown }).str : undefined
-  return typeof code === 'string' && code !== '' && !FRAME_PUNCTUATION.test(code) ? code : ''
+  return typeof code === 'string' && code !== '' && !hasFramePunctuation(code) ? code : ''
 }
 
 export function emptyCarFields(): CarCommandFields {
@@ -385,29 +379,37 @@ export function createCarCommands(options: CarCommandsOptions) {
    */
   function handleLoad(data: unknown): string {
     isComponentMounted = true
-    const read = parseRouteData(typeof data === 'string' ? data : undefined)
-    if (!read.ok) return read.message
-    option = read.option
-    const id = option.carno ?? ''
-    carno = FRAME_PUNCTUATION.test(id) ? '' : id
-    option.carno = carno
-    return carno ? '' : MISSING_CARNO_MESSAGE
+    const record = readDriveRecord(data)
+    option = record.option
+    carno = record.carno
+    return record.message
   }
 
-  /** Hide (also the app going to the background): no lever frame later, and a moving car stops. */
+  /**
+   * Hide (also the app going to the background), once the screen has let go of its sticks: no
+   * lever frame later, and a car still moving stops.
+   */
   function handleHide(): void {
     cancelLeverWait()
     stopIfMoving()
   }
 
-  function handleUnload(): void {
-    cancelLeverWait()
-    isComponentMounted = false
+  /**
+   * The last frames, right before the link closes: an open lever dialog closes with the lever value
+   * once more, and a car still moving stops.
+   */
+  function sendLastFrames(): void {
     const wasAdjusting = state.isSteeringAdjustMode
     state.showLever = false
     state.isSteeringAdjustMode = false
     if (wasAdjusting) clearSteeringAdjust()
     stopIfMoving()
+  }
+
+  /** Unload: the page's own handlers end; its last frames are the link's to ask for. */
+  function handleUnload(): void {
+    cancelLeverWait()
+    isComponentMounted = false
   }
 
   function handleDestroy(): void {
@@ -453,6 +455,7 @@ export function createCarCommands(options: CarCommandsOptions) {
     initCommands,
     handleLoad,
     handleHide,
+    sendLastFrames,
     handleUnload,
     handleDestroy,
   }

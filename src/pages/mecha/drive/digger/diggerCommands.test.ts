@@ -31,6 +31,7 @@ beforeEach(() => {
   start = Date.now()
   log.error.mockClear()
   log.warn.mockClear()
+  log.info.mockClear()
   vibrate.mockClear()
 })
 afterEach(() => vi.useRealTimers())
@@ -76,32 +77,59 @@ describe('command table', () => {
 })
 
 describe('machine number', () => {
+  const record = (value: object) => encodeURIComponent(JSON.stringify(value))
+
   it.each([
-    { name: 'machineId', data: encodeURIComponent(JSON.stringify({ machineId: 'DIG001' })), carno: 'DIG001' },
-    { name: 'a numeric machineId', data: encodeURIComponent(JSON.stringify({ machineId: 42 })), carno: '42' },
-    {
-      name: 'no machineId',
-      data: encodeURIComponent(JSON.stringify({ machineName: 'x' })),
-      carno: 'TEST_ID',
-    },
-    { name: 'no data', data: undefined, carno: 'TEST_ID' },
-    { name: 'data that is not JSON', data: '%7Bnope', carno: 'TEST_ID' },
-    { name: 'data that is not URL-encoded', data: '%E0%A4%A', carno: 'TEST_ID' },
-  ])('$name gives $carno', ({ data, carno }) => {
+    { name: 'machineId', data: record({ machineId: 'DIG001' }), carno: 'DIG001' },
+    { name: 'a numeric machineId', data: record({ machineId: 42 }), carno: '42' },
+  ])('$name names the machine in every frame', ({ data, carno }) => {
     const c = createDiggerCommands({
       clock: systemClock,
       write: (frame) => written.push({ frame, at: 0 }),
       log,
     })
     c.initCommands()
-    c.loadOption(data)
+    expect(c.loadOption(data)).toBe('')
     c.initCommands()
     c.rightTrackMove({ type: 'top', speed: 30 })
     expect(frames()).toEqual([`+APPX_${carno}&rrt#30-`])
   })
 
+  it.each([
+    { name: 'no machineId', data: record({ machineName: 'x' }), message: '设备编号有误' },
+    {
+      name: 'a machineId carrying frame punctuation',
+      data: record({ machineId: 'D1&pos#0' }),
+      message: '设备编号有误',
+    },
+    { name: 'no data', data: undefined, message: '缺少设备信息' },
+    { name: 'data that is not JSON', data: '%7Bnope', message: '设备信息有误' },
+    { name: 'data that is not URL-encoded', data: '%E0%A4%A', message: '设备信息有误' },
+  ])('$name: the message, and no control sends anything', ({ data, message }) => {
+    const c = createDiggerCommands({
+      clock: systemClock,
+      write: (frame) => written.push({ frame, at: 0 }),
+      vibrate,
+      log,
+    })
+    c.initCommands()
+    expect(c.loadOption(data)).toBe(message)
+    c.initCommands()
+    c.rightTrackMove({ type: 'top', speed: 30 })
+    c.leftRockerMove({ type: 'left', speed: 30, degree: 180 })
+    c.leftRockerMove({ type: 'stop', speed: 0, degree: 0 })
+    c.toggleBreaker()
+    c.sendRockCommand('AUDIO_RESET', 1, '音频重置')
+    vi.advanceTimersByTime(1000)
+    c.stopAll()
+    c.flushStops()
+    expect(frames()).toEqual([])
+  })
+
   it('leaves the option empty when data does not parse', () => {
-    expect(digger().loadOption('not json')).toEqual({})
+    const c = digger()
+    c.loadOption('not json')
+    expect(c.option).toEqual({})
   })
 })
 
@@ -210,20 +238,32 @@ describe('other frames', () => {
 })
 
 describe('closing', () => {
-  it('writes waiting and due stops at once, then ends every timer and sends nothing more', () => {
+  it('before the link closes: waiting and due stops at once, waiting motion dropped, no timer left', () => {
     const c = digger({ machineId: 'D1' })
     c.leftRockerMove({ type: 'top', speed: 50, degree: 90 })
     c.rightTrackMove({ type: 'top', speed: 50 })
     c.leftTrackMove({ type: 'top', speed: 50 })
     c.leftTrackMove({ type: 'stop', speed: 0 })
-    c.dispose()
+    c.flushStops()
     expect(frames()).toEqual(['+APPX_D1&xbx#50-', '+APPX_D1&ltp#0-', '+APPX_D1&xb#0-', '+APPX_D1&rtp#0-'])
+    expect(vi.getTimerCount()).toBe(0)
+    c.flushStops()
+    vi.advanceTimersByTime(1000)
+    expect(frames()).toHaveLength(4)
+  })
+
+  it('disposed, it ends every timer and sends nothing more, the waiting frames included', () => {
+    const c = digger({ machineId: 'D1' })
+    c.leftRockerMove({ type: 'top', speed: 50, degree: 90 })
+    c.leftRockerMove({ type: 'stop', speed: 0, degree: 0 })
+    c.dispose()
     expect(vi.getTimerCount()).toBe(0)
     c.leftRockerMove({ type: 'stop', speed: 0 })
     c.toggleBreaker()
     c.sendRockCommand('voice', 1)
+    c.flushStops()
     vi.advanceTimersByTime(1000)
-    expect(frames()).toHaveLength(4)
+    expect(frames()).toEqual(['+APPX_D1&xbx#50-'])
   })
 
   it('a release just before closing still gets its second stop', () => {
@@ -231,8 +271,18 @@ describe('closing', () => {
     c.rightRightMove({ type: 'left', speed: 50, degree: 180 })
     vi.advanceTimersByTime(100)
     c.rightRightMove({ type: 'stop', speed: 0, degree: 0 })
-    c.dispose()
+    c.flushStops()
     expect(frames()).toEqual(['+APPX_D1&wdx#50-', '+APPX_D1&db#0-', '+APPX_D1&wd#0-'])
+  })
+
+  it('a release just before closing gets its whole pair, the axis that never moved included', () => {
+    const c = digger({ machineId: 'D1' })
+    c.leftRockerMove({ type: 'top', speed: 50, degree: 90 })
+    vi.advanceTimersByTime(100)
+    c.leftRockerMove({ type: 'stop', speed: 0, degree: 0 })
+    c.flushStops()
+    vi.advanceTimersByTime(100)
+    expect(frames()).toEqual(['+APPX_D1&xbx#50-', '+APPX_D1&xb#0-', '+APPX_D1&czt#0-'])
   })
 
   it('a stick at rest sends nothing when the screen closes', () => {
@@ -240,6 +290,7 @@ describe('closing', () => {
     c.leftTrackMove({ type: 'top', speed: 50 })
     c.leftTrackMove({ type: 'stop', speed: 0 })
     vi.advanceTimersByTime(500)
+    c.flushStops()
     c.dispose()
     expect(frames()).toEqual(['+APPX_D1&lrt#50-', '+APPX_D1&ltp#0-'])
   })

@@ -2,8 +2,8 @@
 // track sticks and the breaker button. Every stick frame goes through the 40 ms queue.
 import type { Clock, TimerHandle } from '@/platform/timers'
 import { CmdQueue } from '../cmdQueue'
-import { parseRouteData, type DriveOption } from '../driveOption'
-import { buildFrame } from '../frames'
+import { readDriveRecord, type DriveOption } from '../driveOption'
+import { buildFrame, hasFramePunctuation } from '../frames'
 
 /** `move` of the round stick: "top", "bottom", "left", "right" or "stop", speed 0 to 100. */
 export interface RockerMoveEvent {
@@ -110,12 +110,8 @@ export const DIGGER_TABLE: StickCommandTable = {
 }
 
 export const BREAKER_CODE = 'pos'
-export const TEST_CARNO = 'TEST_ID'
 export const SECOND_STOP_DELAY_MS = 20
 const SHORT_VIBRATION_MS = 15
-
-// A code carrying frame punctuation would end the frame early and could address another machine.
-const FRAME_PUNCTUATION = /[+&#-]/
 
 export type CommandLog = Pick<Console, 'error' | 'warn' | 'info'>
 
@@ -148,7 +144,7 @@ function commandTableOf(commands: unknown, log: CommandLog): Record<string, unkn
 /** The code an entry sends, or '' when the entry silences its motion. */
 export function codeOf(entry: CommandEntry | undefined): string {
   const code = entry?.str
-  return typeof code === 'string' && code !== '' && !FRAME_PUNCTUATION.test(code) ? code : ''
+  return typeof code === 'string' && code !== '' && !hasFramePunctuation(code) ? code : ''
 }
 
 export function createStickCommands(options: StickCommandsOptions) {
@@ -161,12 +157,10 @@ export function createStickCommands(options: StickCommandsOptions) {
   const movingAxes = new Set<string>()
   const secondStops = new Map<RockerFields, TimerHandle>()
   let option: DriveOption = {}
+  // Frames go only to a machine the route named: without one nothing is sent at all.
+  let carno = ''
   let breakerOn = false
   let disposed = false
-
-  function carno(): string {
-    return option.carno ? String(option.carno) : TEST_CARNO
-  }
 
   function initCommands(): void {
     const machineTable = commandTableOf(option.commands, log)
@@ -177,25 +171,25 @@ export function createStickCommands(options: StickCommandsOptions) {
     }
   }
 
-  function setOption(next: DriveOption): void {
-    option = next
-  }
-
-  /** Reads the route's `data`; what does not parse leaves the option empty. */
-  function loadOption(data: string | undefined): DriveOption {
-    const result = parseRouteData(data)
-    option = result.ok ? result.option : {}
-    return option
+  /**
+   * Reads the route's `data`; what does not parse leaves the option empty. Returns the message to
+   * show when the record cannot be read or names no machine, '' when all is well.
+   */
+  function loadOption(data: unknown): string {
+    const record = readDriveRecord(data)
+    option = record.option
+    carno = record.carno
+    return record.message
   }
 
   function queueField(field: string, value: number): boolean {
     const row = rowOf.get(field)
     const code = codeOf(commandFields[field])
-    if (!row || !code || disposed) return false
+    if (!row || !code || !carno || disposed) return false
     if (row.stop) movingAxes.delete(row.axis)
     else movingAxes.add(row.axis)
     queue.push({
-      msg: buildFrame(carno(), code, value),
+      msg: buildFrame(carno, code, value),
       name: row.label,
       control: row.axis,
       stop: row.stop,
@@ -205,8 +199,8 @@ export function createStickCommands(options: StickCommandsOptions) {
 
   /** Queues one frame of any code; the shell's sound and talk frames come this way too. */
   function sendRockCommand(code: string, value: number, label = '指令'): void {
-    if (!code || disposed) return
-    queue.push({ msg: buildFrame(carno(), code, value), name: label })
+    if (!code || !carno || disposed) return
+    queue.push({ msg: buildFrame(carno, code, value), name: label })
   }
 
   function stopRocker(rocker: RockerFields): void {
@@ -263,8 +257,8 @@ export function createStickCommands(options: StickCommandsOptions) {
 
   /** The breaker frame leaves at once, ahead of anything waiting in the queue. */
   function sendBreakerCommand(): void {
-    if (disposed) return
-    write(buildFrame(carno(), BREAKER_CODE, 0))
+    if (!carno || disposed) return
+    write(buildFrame(carno, BREAKER_CODE, 0))
     options.vibrate?.(SHORT_VIBRATION_MS)
   }
 
@@ -274,10 +268,14 @@ export function createStickCommands(options: StickCommandsOptions) {
     sendBreakerCommand()
   }
 
+  function zeroFrameOf(field: string): string | undefined {
+    const code = codeOf(commandFields[field])
+    return code && carno ? buildFrame(carno, code, 0) : undefined
+  }
+
   function stopFrameOf(axis: string): string | undefined {
     const row = table.rows.find((r) => r.stop && r.axis === axis)
-    const code = row ? codeOf(commandFields[row.field]) : ''
-    return code ? buildFrame(carno(), code, 0) : undefined
+    return row ? zeroFrameOf(row.field) : undefined
   }
 
   /** Queues the stop of every axis that may still move, as when the app goes to the background. */
@@ -289,22 +287,33 @@ export function createStickCommands(options: StickCommandsOptions) {
   }
 
   /**
-   * Ends the queue and every timer. Stops still waiting, and those of axes that may still move,
-   * are written at once: the connection may close right after.
+   * Right before the link closes: stops still waiting, due, or of axes that may still move are
+   * written at once, without the queue's pace; waiting motion is dropped.
    */
-  function dispose(): void {
+  function flushStops(): void {
     if (disposed) return
     const stops = new Set(queue.waiting.filter((e) => e.stop).map((e) => e.msg))
-    movingAxes.forEach((axis) => {
-      const frame = stopFrameOf(axis)
+    const add = (frame: string | undefined) => {
       if (frame) stops.add(frame)
-    })
+    }
+    // A release's second stop still due completes its pair.
+    secondStops.forEach((_handle, rocker) => add(zeroFrameOf(rocker.stops[1])))
+    movingAxes.forEach((axis) => add(stopFrameOf(axis)))
+    queue.clear()
+    secondStops.forEach((handle) => clock.clearTimeout(handle))
+    secondStops.clear()
+    movingAxes.clear()
+    stops.forEach((frame) => write(frame))
+  }
+
+  /** Ends the queue and every timer; nothing is sent after. */
+  function dispose(): void {
+    if (disposed) return
     disposed = true
     queue.dispose()
     secondStops.forEach((handle) => clock.clearTimeout(handle))
     secondStops.clear()
     movingAxes.clear()
-    stops.forEach((frame) => write(frame))
   }
 
   return {
@@ -313,7 +322,6 @@ export function createStickCommands(options: StickCommandsOptions) {
     },
     commandFields: commandFields as Readonly<Record<string, CommandEntry>>,
     queue,
-    setOption,
     loadOption,
     initCommands,
     sendRockCommand,
@@ -325,6 +333,7 @@ export function createStickCommands(options: StickCommandsOptions) {
     toggleBreaker,
     sendBreakerCommand,
     stopAll,
+    flushStops,
     dispose,
   }
 }

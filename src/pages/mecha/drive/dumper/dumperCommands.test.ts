@@ -75,7 +75,7 @@ describe('bed stick', () => {
   it('a machine mapping Tdou to its own code stops with it on release and on leaving', () => {
     const { dc, frames } = setup(commandsText({ ...CAR_CODES, Tdou: 'BS' }))
     dc.onTopBottomMove2({ type: 'stop', speed: 0 })
-    dc.handleUnload()
+    dc.sendLastFrames()
     expect(frames()).toEqual(['BS#0', 'BS#0'])
   })
 
@@ -84,7 +84,7 @@ describe('bed stick', () => {
     dc.onTopBottomMove2({ type: 'top', speed: 50 })
     dc.onTopBottomMove2({ type: 'bottom', speed: 50 })
     dc.onTopBottomMove2({ type: 'stop', speed: 0 })
-    dc.handleUnload()
+    dc.sendLastFrames()
     expect(frames()).toEqual([])
     expect(log.warn.mock.calls).toEqual([['未找到升斗指令配置'], ['未找到降斗指令配置']])
   })
@@ -98,22 +98,23 @@ describe('bed stick', () => {
 })
 
 describe('leaving and hiding', () => {
-  it('unload with the lever dialog open sends the last lever value, then the bed stop', () => {
+  it('leaving with the lever dialog open sends the last lever value, then the bed stop', () => {
     const { dc, frames } = setup(commandsText(CAR_CODES))
     dc.car.showLeverPanel()
     dc.car.handleLeverValueChange(80)
     vi.advanceTimersByTime(100)
     dc.car.handleLeverValueChange(120)
     dc.handleUnload()
+    dc.sendLastFrames()
     vi.advanceTimersByTime(500)
     expect(frames()).toEqual(['lever#80', 'lever#80', 'Tdou#0'])
   })
 
-  it('unload while driving stops the drive, the steering and the bed', () => {
+  it('leaving while driving stops the drive, the steering and the bed', () => {
     const { dc, frames } = setup(commandsText(CAR_CODES))
     dc.car.onTopBottomMove({ type: 'top', speed: 60 })
     dc.car.onLeftRightMove({ type: 'left', speed: 30 })
-    dc.handleUnload()
+    dc.sendLastFrames()
     expect(frames()).toEqual(['qj#60', 'zz#30', 'tc#0', 'hz#0', 'Tdou#0'])
   })
 

@@ -77,9 +77,9 @@ export function createDumperCommands(options: CarCommandsOptions) {
     if (bedMoving) sendBedStop()
   }
 
-  /** Leaving: as the car, then the bed stops whatever it was doing. */
-  function handleUnload(): void {
-    car.handleUnload()
+  /** Right before the link closes: as the car, then the bed stops whatever it was doing. */
+  function sendLastFrames(): void {
+    car.sendLastFrames()
     sendBedStop()
   }
 
@@ -91,7 +91,8 @@ export function createDumperCommands(options: CarCommandsOptions) {
     initCommands,
     onTopBottomMove2,
     handleHide,
-    handleUnload,
+    sendLastFrames,
+    handleUnload: car.handleUnload,
   }
 }
 

@@ -87,10 +87,16 @@ describe('forklift sticks', () => {
     expect(frames()).toEqual([])
   })
 
-  it('frames carry TEST_ID when the route has no readable record', () => {
-    const c = forklift('%7Bbroken')
+  it.each([
+    ['no readable record', '%7Bbroken'],
+    ['no machine number', routeData({ machineName: '叉车' })],
+  ])('sends nothing at all with %s', (_name, data) => {
+    const c = forklift(data)
     c.rightRightMove({ type: 'left', speed: 20 })
-    expect(frames()).toEqual(['+APPX_TEST_ID&wdx#20-'])
+    c.rightRightMove({ type: 'stop', speed: 0 })
+    vi.advanceTimersByTime(200)
+    c.flushStops()
+    expect(frames()).toEqual([])
   })
 })
 
@@ -104,7 +110,7 @@ describe('forklift stops', () => {
     expect(frames()).toEqual(['+APPX_F1&fd#50-', '+APPX_F1&sp#0-'])
 
     c.rightRightMove({ type: 'right', speed: 40 })
-    c.dispose()
+    c.flushStops()
     expect(frames().slice(2)).toEqual(['+APPX_F1&twds#40-', '+APPX_F1&twd#0-'])
     vi.advanceTimersByTime(500)
     expect(frames()).toHaveLength(4)
