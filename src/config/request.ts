@@ -16,6 +16,8 @@ export interface RequestCustom {
 
 export interface RequestOptions {
   custom?: Partial<RequestCustom>
+  /** Abandons the call: its request ends and it rejects without a toast. */
+  signal?: AbortSignal
 }
 
 /** The body of every reply. */
@@ -55,7 +57,7 @@ export interface RequestHooks {
   failure(error: unknown, config: PreparedRequest): Promise<never>
 }
 
-export type RequestFailureKind = 'prepare' | 'network' | 'timeout' | 'not-json' | 'no-code'
+export type RequestFailureKind = 'prepare' | 'network' | 'timeout' | 'aborted' | 'not-json' | 'no-code'
 
 /** A call that got no usable reply; a refused reply rejects with its body instead. */
 export class RequestError extends Error {
@@ -126,7 +128,13 @@ export class RequestClient {
     if (hooks) config = hooks.request(config)
     let reply: HttpResponse
     try {
-      reply = await this.send({ url: config.url, method, headers: config.header, body: config.body })
+      reply = await this.send({
+        url: config.url,
+        method,
+        headers: config.header,
+        body: config.body,
+        signal: options?.signal,
+      })
     } catch (err) {
       if (hooks) return hooks.failure(err, config)
       throw err

@@ -62,6 +62,32 @@ describe('request', () => {
     await vi.advanceTimersByTimeAsync(1)
     await settled
   })
+
+  it('a caller that abandons the request ends it and its time-out at once', async () => {
+    vi.useFakeTimers()
+    fetchMock.mockImplementation(
+      (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init!.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    )
+    const caller = new AbortController()
+    const pending = request({ url: '/x', method: 'GET', signal: caller.signal })
+    const settled = expect(pending).rejects.toMatchObject({ kind: 'aborted' })
+    caller.abort()
+    await settled
+    expect(fetchMock.mock.calls[0]![1]!.signal!.aborted).toBe(true)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a request abandoned before it starts is not sent', async () => {
+    const caller = new AbortController()
+    caller.abort()
+    await expect(request({ url: '/x', method: 'GET', signal: caller.signal })).rejects.toMatchObject({
+      kind: 'aborted',
+    })
+    expect(fetchMock).not.toHaveBeenCalled()
+  })
 })
 
 describe('uploadFile', () => {

@@ -15,6 +15,8 @@ export interface HttpRequest {
   /** Sent as JSON; never sent with GET. */
   body?: unknown
   timeoutMs?: number
+  /** Ends the request early: the caller no longer wants the answer. */
+  signal?: AbortSignal
 }
 
 export interface HttpResponse {
@@ -24,7 +26,7 @@ export interface HttpResponse {
   text: string
 }
 
-export type HttpFailureKind = 'network' | 'timeout'
+export type HttpFailureKind = 'network' | 'timeout' | 'aborted'
 
 export class HttpFailure extends Error {
   constructor(
@@ -69,21 +71,30 @@ function parseBody(text: string): unknown {
   }
 }
 
-async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+async function withTimeout<T>(
+  timeoutMs: number,
+  run: (signal: AbortSignal) => Promise<T>,
+  callerSignal?: AbortSignal,
+): Promise<T> {
+  if (callerSignal?.aborted) throw new HttpFailure('aborted', '请求已取消')
   const controller = new AbortController()
   let timedOut = false
   const timer = clock.setTimeout(() => {
     timedOut = true
     controller.abort()
   }, timeoutMs)
+  const abort = () => controller.abort()
+  callerSignal?.addEventListener('abort', abort)
   try {
     return await run(controller.signal)
   } catch (err) {
     if (timedOut) throw new HttpFailure('timeout', '请求超时，请检查网络后重试')
+    if (callerSignal?.aborted) throw new HttpFailure('aborted', '请求已取消')
     if (err instanceof HttpFailure) throw err
     throw new HttpFailure('network', '网络连接失败，请检查网络后重试')
   } finally {
     clock.clearTimeout(timer)
+    callerSignal?.removeEventListener('abort', abort)
   }
 }
 
@@ -91,16 +102,20 @@ export function request(options: HttpRequest): Promise<HttpResponse> {
   const headers: Record<string, string> = { ...options.headers }
   const hasBody = options.method !== 'GET' && options.body !== undefined
   if (hasBody) headers['Content-Type'] ??= 'application/json'
-  return withTimeout(options.timeoutMs ?? DEFAULT_TIMEOUT_MS, async (signal) => {
-    const response = await fetch(options.url, {
-      method: options.method,
-      headers,
-      body: hasBody ? JSON.stringify(options.body) : undefined,
-      signal,
-    })
-    const text = await response.text()
-    return { status: response.status, data: parseBody(text), text }
-  })
+  return withTimeout(
+    options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    async (signal) => {
+      const response = await fetch(options.url, {
+        method: options.method,
+        headers,
+        body: hasBody ? JSON.stringify(options.body) : undefined,
+        signal,
+      })
+      const text = await response.text()
+      return { status: response.status, data: parseBody(text), text }
+    },
+    options.signal,
+  )
 }
 
 async function fileBlob(file: string | Blob, signal: AbortSignal): Promise<Blob> {

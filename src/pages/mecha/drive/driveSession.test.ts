@@ -44,7 +44,8 @@ function setup(overrides: Partial<DriveSessionDeps> = {}) {
     clock: systemClock,
     getInfo: vi.fn(() => Promise.resolve({ user: { userId: 101 } })),
     reportDrive: vi.fn(
-      (carno: string) => new Promise((resolve, reject) => reports.push({ carno, resolve, reject })),
+      (carno: string, _signal: AbortSignal) =>
+        new Promise((resolve, reject) => reports.push({ carno, resolve, reject })),
     ),
     back: vi.fn(),
     showToast: vi.fn(),
@@ -185,11 +186,14 @@ describe('heartbeat and report', () => {
     expect(drive.reports).toHaveLength(1)
   })
 
-  it('closing the screen abandons the report in flight: its answer changes nothing', async () => {
+  it('closing the screen abandons the report in flight: its request ends, its answer changes nothing', async () => {
     const drive = setup()
     await startDrive(drive)
     vi.advanceTimersByTime(1000)
+    const signal = vi.mocked(drive.deps.reportDrive).mock.calls[0]![1]
+    expect(signal.aborted).toBe(false)
     drive.session.dispose()
+    expect(signal.aborted).toBe(true)
     drive.reports[0]!.reject({ msg: 'late' })
     await flush()
     vi.advanceTimersByTime(5000)

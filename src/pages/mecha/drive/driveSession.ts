@@ -57,7 +57,7 @@ export interface DriveSessionDeps {
   /** The user record request; resolves with the reply carrying `user`. */
   getInfo: () => Promise<unknown>
   /** The per-second drive report; rejects (with the reply carrying `msg`) when the service ends the drive. */
-  reportDrive: (carno: string) => Promise<unknown>
+  reportDrive: (carno: string, signal: AbortSignal) => Promise<unknown>
   /** Leaves the driving screen. */
   back: () => void
   showToast: (title: string) => void
@@ -130,7 +130,7 @@ export class DriveSession {
   /** The page's last frames, written right before the link closes. */
   private machineStops: (() => void) | null = null
   /** The report awaiting its answer; a tick while one is out sends nothing. */
-  private reportInFlight: object | undefined
+  private reportInFlight: AbortController | undefined
   private playClock: PlayClock | undefined
   private heartInte: TimerHandle | undefined
   private reportTime: TimerHandle | undefined
@@ -220,11 +220,11 @@ export class DriveSession {
   /** One report, unless the one before is still out: each report charges the drive. */
   private reportOnce(carno: string): void {
     if (!this.live || this.reportInFlight) return
-    const flight = {}
+    const flight = new AbortController()
     this.reportInFlight = flight
     let answer: Promise<unknown>
     try {
-      answer = this.deps.reportDrive(carno)
+      answer = this.deps.reportDrive(carno, flight.signal)
     } catch (error) {
       answer = Promise.reject(error)
     }
@@ -300,7 +300,8 @@ export class DriveSession {
     clock.clearTimeout(this.heartInte)
     this.reportTime = undefined
     this.heartInte = undefined
-    // A report still out is abandoned: its answer changes nothing.
+    // A report still out is abandoned: its request ends, and its answer changes nothing.
+    this.reportInFlight?.abort()
     this.reportInFlight = undefined
   }
 

@@ -42,7 +42,7 @@ export function useDriveShell(options: DriveShellOptions) {
     socket: driveSocket,
     clock,
     getInfo,
-    reportDrive: (carno) => setUseMMachineRedis(carno),
+    reportDrive: (carno, signal) => setUseMMachineRedis(carno, signal),
     back: () => navigation.back(),
     showToast: (title) => showToast({ title, icon: 'none', duration: 2000 }),
     keepScreenOn,
