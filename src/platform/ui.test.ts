@@ -44,9 +44,9 @@ describe('what a screen reader is told', () => {
   ] as const)('a toast with icon %s is a %s line, no unnamed dialog', async (icon, role) => {
     showToast({ title: '请输入手机号', icon, duration: 0 })
     await nextTick()
-    const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].findLast(
-      (el) => el.style.display !== 'none' && el.textContent?.includes('请输入手机号'),
-    )
+    const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')]
+      .filter((el) => el.style.display !== 'none' && el.textContent?.includes('请输入手机号'))
+      .pop()
     expect(toast?.getAttribute('role')).toBe(role)
   })
 

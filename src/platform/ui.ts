@@ -10,9 +10,9 @@ import {
   showLoadingToast,
   showSuccessToast,
   showToast as vantToast,
-  type OverlayProps,
   type ToastWrapperInstance,
 } from 'vant'
+import { closingOverlay } from '@/config/componentConfig'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
@@ -124,9 +124,6 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
 export interface ActionSheetResult {
   tapIndex: number
 }
-
-/** Names the overlay that closes a popup on a tap; the kit leaves that button unnamed. */
-export const closingOverlay = { 'aria-label': '关闭' } as Partial<OverlayProps>
 
 /** Resolves with the chosen row; rejects when the sheet is dismissed. */
 export function showActionSheet(options: { itemList: string[] }): Promise<ActionSheetResult> {
