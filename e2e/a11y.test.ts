@@ -1,0 +1,229 @@
+import { describe, expect, it } from 'vitest'
+import AxeBuilder from '@axe-core/playwright'
+import type { Locator, Page } from 'playwright-core'
+import { appURL, usePhone } from './support/browser'
+import { driveAddress, machineOf, openOnTop, signIn } from './support/session'
+import { routes } from '../src/config/routes'
+
+const phone = usePhone()
+
+const PLAIN = '13800000000'
+const MERCHANT = '13800000001'
+const ANCHOR = '13800000002'
+
+/**
+ * Findings let through, each for one rule on the elements of one selector. The drive screens' mode
+ * panel and lever buttons are white on blue "#40a9ff" and, highlighted, orange "#fa8c16" or
+ * "#ff5500": the colours those screens are made with, kept as they are.
+ */
+const LET_THROUGH: readonly { rule: string; selector: string }[] = [
+  { rule: 'color-contrast', selector: '.mode-panel__button' },
+  { rule: 'color-contrast', selector: '.lever-dialog__buttons button' },
+]
+
+interface ScreenCase {
+  account?: string
+  query?: string
+  /** A machine of venue 201 whose record the screen is opened with. */
+  drive?: string
+}
+
+const enc = (value: unknown) => encodeURIComponent(JSON.stringify(value))
+
+/** How a route is opened: the account it needs and its query. Routes not named: a plain user, no query. */
+const screenCases: Record<string, ScreenCase> = {
+  '/pages/boot/index': { account: '' },
+  '/pages/login/login': { account: '' },
+  '/pages/register/register': { account: '' },
+  '/pages/mecha/games/join': { query: `machineData=${enc({ id: 201 })}` },
+  '/pages/mecha/drive/car/car': { drive: 'CAR001' },
+  '/pages/mecha/drive/digger/digger': { drive: 'DIG001' },
+  '/pages/mecha/drive/forklift/forklift': { drive: 'FORK001' },
+  '/pages/mecha/drive/dumper/dumper': { drive: 'DUMP001' },
+  '/pages/common/h5': { query: 'type=4' },
+  '/pages/mecha/merchants/index': { account: MERCHANT },
+  '/pages/mecha/merchants/deviceDetail': { account: MERCHANT },
+  '/pages/mecha/merchants/weeks': { account: MERCHANT },
+  '/pages/mecha/merchants/weekDetail': { account: MERCHANT },
+  '/pages/mecha/home/merchant/merchant': { account: MERCHANT },
+  '/pages/mecha/home/earning/earning': { account: MERCHANT },
+  '/pages/mecha/home/withdrawal/withdrawal': { account: MERCHANT },
+  '/pages/mecha/home/merchant-list/merchant-list': { account: MERCHANT },
+  '/pages/mecha/home/merchant-list/detail': { account: MERCHANT, query: 'machineId=CAR001&merchantId=201' },
+  '/pages/mecha/home/merchant-anchor/merchant-anchor': { account: MERCHANT },
+  '/pages/mecha/home/merchant-anchor/merchant-anchor-bind-list': { account: MERCHANT },
+  '/pages/mecha/home/part-time-anchor/part-time-anchor': { account: ANCHOR },
+  '/pages/mecha/home/part-time-anchor/bind-list': { account: ANCHOR },
+  '/pages/mecha/home/host/host': { account: ANCHOR },
+  '/pages/mecha/home/recommend/recommend': { account: ANCHOR },
+}
+
+async function openScreen(page: Page, path: string): Promise<Locator> {
+  const { account = PLAIN, query, drive } = screenCases[path] ?? {}
+  const token = account ? await signIn(page, account) : ''
+  const address = drive
+    ? driveAddress(path, await machineOf(token, 201, drive))
+    : `#${path}${query ? `?${query}` : ''}`
+  await page.goto(`${appURL()}/${address}`)
+  const screen = page.locator(`[data-route="${path}"]`)
+  await screen.waitFor({ state: 'attached' })
+  // The screen's first requests answered and drawn; a drive keeps reporting once a second, which
+  // still leaves the half-second quiet this waits for.
+  await page.waitForLoadState('networkidle')
+  return screen
+}
+
+async function isLetThrough(page: Page, rule: string, target: string): Promise<boolean> {
+  const selectors = LET_THROUGH.filter((l) => l.rule === rule).map((l) => l.selector)
+  if (selectors.length === 0) return false
+  return page.locator(target).evaluate((el, list) => list.some((s) => el.matches(s)), selectors)
+}
+
+/** Critical and serious findings on the page as it stands, less the ones let through. */
+async function findings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  const found: string[] = []
+  for (const v of violations) {
+    if (v.impact !== 'critical' && v.impact !== 'serious') continue
+    for (const node of v.nodes) {
+      const target = node.target.join(' ')
+      if (await isLetThrough(page, v.id, target)) continue
+      found.push(`${v.impact} ${v.id}: ${target} ${node.html.slice(0, 120)} | ${node.failureSummary ?? ''}`)
+    }
+  }
+  return found
+}
+
+describe('every screen of the route list has no critical or serious accessibility finding', () => {
+  it.each(routes.map((r) => [r.path]))('%s', async (path) => {
+    const { page } = await phone.open()
+    await openScreen(page, path)
+    expect(await findings(page)).toEqual([])
+  })
+})
+
+const HOME = '/pages/mecha/home/index'
+
+interface DialogCase {
+  screen: string
+  /** Opens the dialog on the screen and gives it back. */
+  open(page: Page, screen: Locator): Promise<Locator>
+}
+
+const dialogCases: Record<string, DialogCase> = {
+  'top-up popup': {
+    screen: HOME,
+    async open(page, screen) {
+      await screen.locator('.home__recharge').tap()
+      return page.locator('.energy-popup', { has: page.locator('[data-popup="recharge"]') })
+    },
+  },
+  'top-up confirmation': {
+    screen: HOME,
+    async open(page, screen) {
+      await screen.locator('.home__recharge').tap()
+      const popup = page.locator('[data-popup="recharge"]')
+      await popup.locator('[data-amount="30"]').tap()
+      await popup.locator('.energy-popup__confirm').tap()
+      return page.locator('.van-dialog', { hasText: '您将充值 30 元，是否确认支付？' })
+    },
+  },
+  'gift popup and the settings list': {
+    screen: HOME,
+    async open(page, screen) {
+      await screen.locator('.settings-select__box').tap()
+      await screen.locator('.settings-select__entry', { hasText: '赠送能量' }).tap()
+      return page.locator('.energy-popup', { has: page.locator('[data-popup="donate"]') })
+    },
+  },
+  'profile popup': {
+    screen: HOME,
+    async open(page, screen) {
+      await screen.locator('.settings-select__box').tap()
+      await screen.locator('.settings-select__entry', { hasText: '修改信息' }).tap()
+      return page.locator('.van-popup', { has: page.locator('[data-popup="profile"]') })
+    },
+  },
+  'sign-in: forgotten password': {
+    screen: '/pages/login/login',
+    async open(page, screen) {
+      await screen.getByText('忘记密码？').tap()
+      return page.locator('.account__popup')
+    },
+  },
+  'mall: exchange popup': {
+    screen: '/pages/mecha/home/integral-mall/integral-mall',
+    async open(page, screen) {
+      await screen.locator('.product', { hasText: '乐园门票' }).tap()
+      return page.locator('.exchange')
+    },
+  },
+  'personal edition: vehicle binding': {
+    screen: '/pages/mecha/home/personal/personal',
+    async open(page, screen) {
+      await screen.getByText('绑定车辆').tap()
+      return page.locator('.bind-popup', { hasText: '提交' }).first()
+    },
+  },
+  'personal centre: identity check': {
+    screen: '/pages/mecha/home/profile/profile',
+    async open(page, screen) {
+      await screen.getByText('绑定微信').tap()
+      return page.locator('.field-popup', { has: page.locator('[data-popup="身份验证"]') })
+    },
+  },
+  'merchant machine: edit popup': {
+    screen: '/pages/mecha/home/merchant-list/detail',
+    async open(page, screen) {
+      await screen.locator('.detail__edit').tap()
+      return page.locator('.edit-popup')
+    },
+  },
+  'merchant machine: repair status sheet': {
+    screen: '/pages/mecha/home/merchant-list/detail',
+    async open(page, screen) {
+      await screen.getByText('修改维修状态').first().tap()
+      await page.locator('.repair-popup .detail-popup__picker').tap()
+      return page.locator('.van-action-sheet')
+    },
+  },
+  'car: lever dialog': {
+    screen: '/pages/mecha/drive/car/car',
+    async open(page, screen) {
+      await screen.getByText('转向调整').tap()
+      return page.locator('.lever-dialog__box')
+    },
+  },
+}
+
+describe('open dialogs and popups have no critical or serious accessibility finding', () => {
+  it.each(Object.entries(dialogCases))('%s', async (_name, { screen: path, open }) => {
+    const { page } = await phone.open()
+    const screen = await openScreen(page, path)
+    const dialog = await open(page, screen)
+    await dialog.waitFor({ state: 'visible' })
+    // Past the opening transition, so that colours are read at full strength.
+    await expect.poll(() => dialog.evaluate((el) => el.getAnimations().length)).toBe(0)
+    expect(await findings(page)).toEqual([])
+  })
+
+  it('a top-up tile is reachable by keyboard and chosen with Enter', async () => {
+    const { page } = await phone.open()
+    const screen = await openScreen(page, HOME)
+    await screen.locator('.home__recharge').tap()
+    const tile = page.locator('[data-popup="recharge"] [data-amount="30"]')
+    await tile.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => tile.getAttribute('class')).toContain('energy-popup__tile--active')
+  })
+
+  it('the back control is reachable by keyboard and goes back with Enter', async () => {
+    const { page } = await phone.open()
+    await openScreen(page, HOME)
+    await openOnTop(page, '#/pages/mecha/drivelogs/index')
+    await expect.poll(() => page.title()).toBe('驾驶记录')
+    await page.locator('[data-route="/pages/mecha/drivelogs/index"] .page-use-back-btn').focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.title()).toBe('首页')
+  })
+})
