@@ -172,3 +172,82 @@ describe('open dialogs and popups have no critical or serious accessibility find
     await expect.poll(() => page.title()).toBe('首页')
   })
 })
+
+describe('readable on a phone', () => {
+  it('a failure toast holds "请输入手机号" on one line', async () => {
+    const { page } = await phone.open()
+    const screen = await openScreen(page, '/pages/register/register')
+    await screen.locator('[name="nickname"]').fill('小王')
+    await screen.locator('.account__submit').tap()
+    const text = page.locator('.van-toast__text', { hasText: '请输入手机号' })
+    await text.waitFor()
+    const lines = await text.evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+    })
+    expect(lines).toBe(1)
+  })
+
+  it('the picture code leaves a margin between its letters and its border', async () => {
+    const { page } = await phone.open()
+    const screen = await openScreen(page, '/pages/register/register')
+    const margin = await screen
+      .locator('.validate-code')
+      .evaluate((el) => [getComputedStyle(el).paddingLeft, getComputedStyle(el).paddingRight])
+    expect(Math.min(...margin.map((m) => parseFloat(m)))).toBeGreaterThanOrEqual(4)
+  })
+
+  it('the profile popup shows "修改头像" apart from the picture and its badge', async () => {
+    const { page } = await phone.open()
+    const screen = await openScreen(page, HOME)
+    await screen.locator('.settings-select__box').tap()
+    await screen.locator('.settings-select__entry', { hasText: '修改信息' }).tap()
+    const avatar = page.locator('.profile-popup__avatar')
+    await avatar.waitFor()
+    const picture = await avatar.locator('img').boundingBox()
+    const caption = await avatar.locator('.profile-popup__avatar-caption').boundingBox()
+    expect(caption!.y).toBeGreaterThanOrEqual(picture!.y + picture!.height)
+  })
+
+  it.each(['/pages/mecha/drive/car/car', '/pages/mecha/drive/dumper/dumper'])(
+    'the play time, name, battery and speed of %s sit on a scrim with a halo',
+    async (path) => {
+      const { page } = await phone.open()
+      const screen = await openScreen(page, path)
+      for (const selector of ['.device-top-info', '.speed-huakuai__text']) {
+        const look = await screen.locator(selector).evaluate((el) => {
+          const style = getComputedStyle(el)
+          const alpha = /rgba\([^)]*,\s*([\d.]+)\)/.exec(style.backgroundColor)?.[1]
+          return { scrim: Number(alpha ?? 0), halo: style.textShadow }
+        })
+        expect(look.scrim, selector).toBeGreaterThanOrEqual(0.4)
+        expect(look.halo, selector).not.toBe('none')
+      }
+    },
+  )
+
+  it('a product picture fits its box whole', async () => {
+    const { page } = await phone.open()
+    const screen = await openScreen(page, '/pages/mecha/home/integral-mall/integral-mall')
+    const picture = screen.locator('.product__picture img').first()
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeTruthy()
+    const fit = await picture.evaluate((img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect()
+      const scale =
+        getComputedStyle(img).objectFit === 'contain'
+          ? Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight)
+          : Math.max(box.width / img.naturalWidth, box.height / img.naturalHeight)
+      return {
+        drawnWidth: img.naturalWidth * scale,
+        drawnHeight: img.naturalHeight * scale,
+        width: box.width,
+        height: box.height,
+      }
+    })
+    expect(fit.drawnWidth).toBeLessThanOrEqual(fit.width + 0.5)
+    expect(fit.drawnHeight).toBeLessThanOrEqual(fit.height + 0.5)
+  })
+})
