@@ -9,6 +9,7 @@ import { back } from './platform/navigation'
 import { installInterceptor } from './config/http.interceptor'
 import { installUiKit } from './platform/ui'
 import { installProbe } from './platform/probe'
+import { installKeyboardPress } from './platform/keyboard'
 import { launchPay } from './app/launchPay'
 import './styles/app.css'
 
@@ -23,4 +24,5 @@ app.config.globalProperties.launchPay = launchPay
 app.use(store)
 installInterceptor(app)
 installProbe()
+installKeyboardPress()
 app.mount('#app')

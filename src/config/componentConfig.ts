@@ -1,5 +1,6 @@
-// App-wide defaults of the paging list view.
+// App-wide defaults of the paging list view and the popups.
 import type { App, InjectionKey } from 'vue'
+import type { OverlayProps } from 'vant'
 
 export interface PagingDefaults {
   pageSize: number
@@ -23,3 +24,6 @@ export const PAGING_DEFAULTS: InjectionKey<PagingDefaults> = Symbol('pagingDefau
 export function installPagingDefaults(app: App): void {
   app.provide(PAGING_DEFAULTS, pagingDefaults)
 }
+
+/** Names the overlay that closes a popup on a tap; the kit leaves that button unnamed. */
+export const closingOverlay = { 'aria-label': '关闭' } as Partial<OverlayProps>

@@ -67,6 +67,12 @@ describe('the screen stack', () => {
     expect(document.title).toBe('开始游戏')
   })
 
+  it('a screen without a title of its own leaves the app name as the page title', async () => {
+    await host.open('/pages/logoff/logoff')
+    await settle()
+    expect(document.title).toBe('Tarvona')
+  })
+
   it('redirect replaces the top screen', async () => {
     await host.open('/pages/mecha/games/index')
     await settle()

@@ -12,6 +12,7 @@ import {
   showToast as vantToast,
   type ToastWrapperInstance,
 } from 'vant'
+import { closingOverlay } from '@/config/componentConfig'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
@@ -36,12 +37,16 @@ export interface ToastOptions {
   mask?: boolean
 }
 
+// The kit draws a toast as an unnamed dialog; to a screen reader it is a status line, a failure an alert.
+const messageRole = (icon: ToastOptions['icon']) => ({ role: icon === 'error' ? 'alert' : 'status' })
+
 export function showToast(options: ToastOptions): void {
   const common = {
     message: options.title,
     duration: options.duration ?? 1500,
     position: options.position ?? 'middle',
     forbidClick: options.mask ?? false,
+    ...messageRole(options.icon),
   }
   messageToast?.close()
   switch (options.icon) {
@@ -75,6 +80,7 @@ export function showLoading(options: LoadingOptions = {}): void {
     message: options.title ?? '',
     duration: 0,
     forbidClick: options.mask ?? true,
+    ...messageRole('loading'),
   })
 }
 
@@ -102,6 +108,8 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
     message: options.content ?? '',
     confirmButtonText: options.confirmText ?? '确定',
     teleport: 'body',
+    // The kit points its dialog's label at an id that does not exist; name it by its title.
+    'aria-label': options.title || options.content || '提示',
   }
   const shown =
     options.showCancel === false
@@ -132,6 +140,8 @@ export function showActionSheet(options: { itemList: string[] }): Promise<Action
           actions: options.itemList.map((name) => ({ name })),
           cancelText: '取消',
           closeOnClickAction: true,
+          'aria-label': '请选择',
+          overlayProps: closingOverlay,
           onSelect: (_: unknown, index: number) => (chosen = index),
           onClosed: () => {
             app.unmount()

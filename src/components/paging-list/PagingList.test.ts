@@ -200,5 +200,18 @@ describe('PagingList', () => {
       const { wrapper } = mountList({ query, backToTop })
       expect(wrapper.findAllComponents(BackTop)).toHaveLength(count)
     })
+
+    it.each([
+      ['no rows', []],
+      ['rows', [1, 2]],
+    ])('with %s it is a named region a keyboard can reach, and no feed', async (_case, ids) => {
+      const { query, calls } = deferredQuery()
+      const { wrapper } = mountList({ query, modelValue: [], label: '驾驶记录' })
+      calls[0]!.resolve(rows(...ids))
+      await flushPromises()
+      const root = wrapper.find('.paging-list')
+      expect(root.attributes()).toMatchObject({ role: 'region', tabindex: '0', 'aria-label': '驾驶记录' })
+      expect(wrapper.find('[role="feed"]').exists()).toBe(false)
+    })
   })
 })

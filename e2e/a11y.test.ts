@@ -1,0 +1,253 @@
+import { describe, expect, it } from 'vitest'
+import AxeBuilder from '@axe-core/playwright'
+import type { Locator, Page } from 'playwright-core'
+import { usePhone } from './support/browser'
+import { openOnTop } from './support/session'
+import { openScreen } from './support/screens'
+import { routes } from '../src/config/routes'
+
+const phone = usePhone()
+
+/**
+ * Findings let through, each for one rule on the elements of one selector. The drive screens' mode
+ * panel and lever buttons are white on blue "#40a9ff" and, highlighted, orange "#fa8c16" or
+ * "#ff5500": the colours those screens are made with, kept as they are.
+ */
+const LET_THROUGH: readonly { rule: string; selector: string }[] = [
+  { rule: 'color-contrast', selector: '.mode-panel__button' },
+  { rule: 'color-contrast', selector: '.lever-dialog__buttons button' },
+]
+
+async function isLetThrough(page: Page, rule: string, target: string): Promise<boolean> {
+  const selectors = LET_THROUGH.filter((l) => l.rule === rule).map((l) => l.selector)
+  if (selectors.length === 0) return false
+  return page.locator(target).evaluate((el, list) => list.some((s) => el.matches(s)), selectors)
+}
+
+/** Critical and serious findings on the page as it stands, less the ones let through. */
+async function findings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  const found: string[] = []
+  for (const v of violations) {
+    if (v.impact !== 'critical' && v.impact !== 'serious') continue
+    for (const node of v.nodes) {
+      const target = node.target.join(' ')
+      if (await isLetThrough(page, v.id, target)) continue
+      found.push(`${v.impact} ${v.id}: ${target} ${node.html.slice(0, 120)} | ${node.failureSummary ?? ''}`)
+    }
+  }
+  return found
+}
+
+describe('every screen of the route list has no critical or serious accessibility finding', () => {
+  it.each(routes.map((r) => [r.path]))('%s', async (path) => {
+    const { page } = await phone.open()
+    await openScreen(page, path)
+    expect(await findings(page)).toEqual([])
+  })
+})
+
+const HOME = '/pages/mecha/home/index'
+
+interface DialogCase {
+  screen: string
+  /** Opens the dialog on the screen and gives it back. */
+  open(page: Page, screen: Locator): Promise<Locator>
+}
+
+const dialogCases: Record<string, DialogCase> = {
+  'top-up popup': {
+    screen: HOME,
+    async open(page, screen) {
+      await screen.locator('.home__recharge').tap()
+      return page.locator('.energy-popup', { has: page.locator('[data-popup="recharge"]') })
+    },
+  },
+  'top-up confirmation': {
+    screen: HOME,
+    async open(page, screen) {
+      await screen.locator('.home__recharge').tap()
+      const popup = page.locator('[data-popup="recharge"]')
+      await popup.locator('[data-amount="30"]').tap()
+      await popup.locator('.energy-popup__confirm').tap()
+      return page.locator('.van-dialog', { hasText: '您将充值 30 元，是否确认支付？' })
+    },
+  },
+  'gift popup and the settings list': {
+    screen: HOME,
+    async open(page, screen) {
+      await screen.locator('.settings-select__box').tap()
+      await screen.locator('.settings-select__entry', { hasText: '赠送能量' }).tap()
+      return page.locator('.energy-popup', { has: page.locator('[data-popup="donate"]') })
+    },
+  },
+  'profile popup': {
+    screen: HOME,
+    async open(page, screen) {
+      await screen.locator('.settings-select__box').tap()
+      await screen.locator('.settings-select__entry', { hasText: '修改信息' }).tap()
+      return page.locator('.van-popup', { has: page.locator('[data-popup="profile"]') })
+    },
+  },
+  'sign-in: forgotten password': {
+    screen: '/pages/login/login',
+    async open(page, screen) {
+      await screen.getByText('忘记密码？').tap()
+      return page.locator('.account__popup')
+    },
+  },
+  'mall: exchange popup': {
+    screen: '/pages/mecha/home/integral-mall/integral-mall',
+    async open(page, screen) {
+      await screen.locator('.product', { hasText: '乐园门票' }).tap()
+      return page.locator('.exchange')
+    },
+  },
+  'personal edition: vehicle binding': {
+    screen: '/pages/mecha/home/personal/personal',
+    async open(page, screen) {
+      await screen.getByText('绑定车辆').tap()
+      return page.locator('.bind-popup', { hasText: '提交' }).first()
+    },
+  },
+  'personal centre: identity check': {
+    screen: '/pages/mecha/home/profile/profile',
+    async open(page, screen) {
+      await screen.getByText('绑定微信').tap()
+      return page.locator('.field-popup', { has: page.locator('[data-popup="身份验证"]') })
+    },
+  },
+  'merchant machine: edit popup': {
+    screen: '/pages/mecha/home/merchant-list/detail',
+    async open(page, screen) {
+      await screen.locator('.detail__edit').tap()
+      return page.locator('.edit-popup')
+    },
+  },
+  'merchant machine: repair status sheet': {
+    screen: '/pages/mecha/home/merchant-list/detail',
+    async open(page, screen) {
+      await screen.getByText('修改维修状态').first().tap()
+      await page.locator('.repair-popup .detail-popup__picker').tap()
+      return page.locator('.van-action-sheet')
+    },
+  },
+  'car: lever dialog': {
+    screen: '/pages/mecha/drive/car/car',
+    async open(page, screen) {
+      await screen.getByText('转向调整').tap()
+      return page.locator('.lever-dialog__box')
+    },
+  },
+}
+
+describe('open dialogs and popups have no critical or serious accessibility finding', () => {
+  it.each(Object.entries(dialogCases))('%s', async (_name, { screen: path, open }) => {
+    const { page } = await phone.open()
+    const screen = await openScreen(page, path)
+    const dialog = await open(page, screen)
+    await dialog.waitFor({ state: 'visible' })
+    // Past the opening transition, so that colours are read at full strength.
+    await expect.poll(() => dialog.evaluate((el) => el.getAnimations().length)).toBe(0)
+    expect(await findings(page)).toEqual([])
+  })
+
+  it('a top-up tile is reachable by keyboard and chosen with Enter', async () => {
+    const { page } = await phone.open()
+    const screen = await openScreen(page, HOME)
+    await screen.locator('.home__recharge').tap()
+    const tile = page.locator('[data-popup="recharge"] [data-amount="30"]')
+    await tile.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => tile.getAttribute('class')).toContain('energy-popup__tile--active')
+  })
+
+  it('the back control is reachable by keyboard and goes back with Enter', async () => {
+    const { page } = await phone.open()
+    await openScreen(page, HOME)
+    await openOnTop(page, '#/pages/mecha/drivelogs/index')
+    await expect.poll(() => page.title()).toBe('驾驶记录')
+    await page.locator('[data-route="/pages/mecha/drivelogs/index"] .page-use-back-btn').focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.title()).toBe('首页')
+  })
+})
+
+describe('readable on a phone', () => {
+  it('a failure toast holds "请输入手机号" on one line', async () => {
+    const { page } = await phone.open()
+    const screen = await openScreen(page, '/pages/register/register')
+    await screen.locator('[name="nickname"]').fill('小王')
+    await screen.locator('.account__submit').tap()
+    const text = page.locator('.van-toast__text', { hasText: '请输入手机号' })
+    await text.waitFor()
+    const lines = await text.evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+    })
+    expect(lines).toBe(1)
+  })
+
+  it('the picture code leaves a margin between its letters and its border', async () => {
+    const { page } = await phone.open()
+    const screen = await openScreen(page, '/pages/register/register')
+    const margin = await screen
+      .locator('.validate-code')
+      .evaluate((el) => [getComputedStyle(el).paddingLeft, getComputedStyle(el).paddingRight])
+    expect(Math.min(...margin.map((m) => parseFloat(m)))).toBeGreaterThanOrEqual(4)
+  })
+
+  it('the profile popup shows "修改头像" apart from the picture and its badge', async () => {
+    const { page } = await phone.open()
+    const screen = await openScreen(page, HOME)
+    await screen.locator('.settings-select__box').tap()
+    await screen.locator('.settings-select__entry', { hasText: '修改信息' }).tap()
+    const avatar = page.locator('.profile-popup__avatar')
+    await avatar.waitFor()
+    const picture = await avatar.locator('img').boundingBox()
+    const caption = await avatar.locator('.profile-popup__avatar-caption').boundingBox()
+    expect(caption!.y).toBeGreaterThanOrEqual(picture!.y + picture!.height)
+  })
+
+  it.each(['/pages/mecha/drive/car/car', '/pages/mecha/drive/dumper/dumper'])(
+    'the play time, name, battery and speed of %s sit on a scrim with a halo',
+    async (path) => {
+      const { page } = await phone.open()
+      const screen = await openScreen(page, path)
+      for (const selector of ['.device-top-info', '.speed-huakuai__text']) {
+        const look = await screen.locator(selector).evaluate((el) => {
+          const style = getComputedStyle(el)
+          const alpha = /rgba\([^)]*,\s*([\d.]+)\)/.exec(style.backgroundColor)?.[1]
+          return { scrim: Number(alpha ?? 0), halo: style.textShadow }
+        })
+        expect(look.scrim, selector).toBeGreaterThanOrEqual(0.4)
+        expect(look.halo, selector).not.toBe('none')
+      }
+    },
+  )
+
+  it('a product picture fits its box whole', async () => {
+    const { page } = await phone.open()
+    const screen = await openScreen(page, '/pages/mecha/home/integral-mall/integral-mall')
+    const picture = screen.locator('.product__picture img').first()
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeTruthy()
+    const fit = await picture.evaluate((img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect()
+      const scale =
+        getComputedStyle(img).objectFit === 'contain'
+          ? Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight)
+          : Math.max(box.width / img.naturalWidth, box.height / img.naturalHeight)
+      return {
+        drawnWidth: img.naturalWidth * scale,
+        drawnHeight: img.naturalHeight * scale,
+        width: box.width,
+        height: box.height,
+      }
+    })
+    expect(fit.drawnWidth).toBeLessThanOrEqual(fit.width + 0.5)
+    expect(fit.drawnHeight).toBeLessThanOrEqual(fit.height + 0.5)
+  })
+})
