@@ -165,8 +165,18 @@ describe.each(machines)('leaving the $name with a stick held', (machine) => {
     const { fingers, token } = await driveWithStickHeld(page, machine)
     await fetch(`${appURL()}/prod-api/logout`, { headers: { authorization: `Bearer ${token}` } })
     await expectStopsBeforeClose(machine, await closedLink(machine.machineId))
-    await expect.poll(() => page.title(), { timeout: 8000 }).toBe('Tarvona')
-    await expect.poll(() => page.locator('[data-route]').count()).toBe(1)
+    // The drive screens of the dumper and forklift carry the app's name as their title too, so the
+    // sign-in screen is known by the stack alone.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route')),
+          ),
+        { timeout: 8000 },
+      )
+      .toEqual(['/pages/login/login'])
+    await expect(page.title()).resolves.toBe('Tarvona')
     await fingers.up(1)
   })
 
