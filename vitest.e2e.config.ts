@@ -10,5 +10,7 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A real browser on a busy machine: conditions get a few seconds to come true, not one.
+    expect: { poll: { timeout: 5000 } },
   },
 })

@@ -48,7 +48,9 @@ describe('with a notch at each side and a home bar below', () => {
       await toggle.tap()
       // The strip slides for a second; wait until it stands still.
       await expect
-        .poll(() => screen.locator('.drive__strip').evaluate((el) => el.getAnimations().length))
+        .poll(() => screen.locator('.drive__strip').evaluate((el) => el.getAnimations().length), {
+          timeout: 5000,
+        })
         .toBe(0)
       expect(await intrusions(page)).toEqual([])
     }
