@@ -10,6 +10,9 @@ describe('app shell', () => {
     await page.goto(`${appURL()}/`)
     await expect.poll(() => page.title()).toBe('Tarvona')
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/boot/index')
+    // The start-up splash is gone once the entry screen has rendered.
+    await page.locator('[data-route="/pages/boot/index"] .boot').waitFor()
+    expect(await page.locator('#start-splash').count()).toBe(0)
   })
 
   it('comes compressed on a cold start and from the cache on the next one, index.html revalidated', async () => {

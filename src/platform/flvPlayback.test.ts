@@ -35,6 +35,16 @@ vi.mock('mpegts.js', () => ({
   },
 }))
 
+// The first paint, held back when a test says so.
+const paint = vi.hoisted(() => ({ held: false, waiting: [] as Array<() => void> }))
+vi.mock('./idle', () => ({
+  afterNextPaint: (run: () => void) => {
+    if (paint.held) paint.waiting.push(run)
+    else setTimeout(run, 0)
+    return () => undefined
+  },
+}))
+
 const video = {} as HTMLVideoElement
 
 function setup(overrides: Partial<FlvPlaybackSetup> = {}): FlvPlaybackSetup {
@@ -50,6 +60,7 @@ function setup(overrides: Partial<FlvPlaybackSetup> = {}): FlvPlaybackSetup {
 beforeEach(() => {
   lib.supported = true
   lib.players.length = 0
+  paint.held = false
 })
 
 describe('an FLV playback', () => {
@@ -94,5 +105,17 @@ describe('an FLV playback', () => {
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(lib.players).toHaveLength(0)
     expect(start).not.toHaveBeenCalled()
+  })
+
+  it('fetches the library only once the screen has painted', async () => {
+    vi.resetModules()
+    const fresh = await import('./flvPlayback')
+    paint.held = true
+    const start = vi.fn()
+    fresh.startFlvPlayback(video, vi.fn(), setup({ start }))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(lib.players).toHaveLength(0)
+    paint.waiting.splice(0).forEach((run) => run())
+    await vi.waitFor(() => expect(start).toHaveBeenCalled())
   })
 })

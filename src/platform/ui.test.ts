@@ -1,20 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { hideLoading, hideToast, showLoading, showToast } from './ui'
+import { hideLoading, hideToast, loadUiKit, showLoading, showToast } from './ui'
 
 const shownTexts = () =>
   [...document.querySelectorAll<HTMLElement>('.van-toast')]
     .filter((el) => el.style.display !== 'none')
     .map((el) => el.textContent?.trim())
 
-afterEach(async () => {
-  hideToast()
-  hideLoading()
-  await nextTick()
-})
-
 describe('toasts and the loading overlay', () => {
+  beforeAll(() => loadUiKit())
+  afterEach(async () => {
+    hideToast()
+    hideLoading()
+    await nextTick()
+  })
+
   it('ending the loading leaves a message that is still shown', async () => {
     showToast({ title: '余额不足', duration: 0 })
     showLoading({ title: '加载中...' })
@@ -32,5 +33,57 @@ describe('toasts and the loading overlay', () => {
     await nextTick()
     expect(shownTexts()).toContain('第二条')
     expect(shownTexts()).not.toContain('第一条')
+  })
+})
+
+describe('before the widgets have arrived', () => {
+  /** A fresh facade over a kit that notes its calls; `arrive` lets its fetch finish. */
+  async function freshFacade() {
+    vi.resetModules()
+    const calls: string[] = []
+    let arrive = () => {}
+    const arrived = new Promise<void>((resolve) => (arrive = resolve))
+    let fetches = 0
+    vi.doMock('./uiKit', async () => {
+      fetches++
+      await arrived
+      return {
+        showToast: (o: { title: string }) => calls.push(`toast ${o.title}`),
+        hideToast: () => calls.push('hide toast'),
+        showLoading: (o: { title?: string }) => calls.push(`loading ${o.title}`),
+        hideLoading: () => calls.push('hide loading'),
+        showModal: () => (calls.push('modal'), Promise.resolve({ confirm: true, cancel: false })),
+        showActionSheet: () => Promise.resolve({ tapIndex: 1 }),
+      }
+    })
+    const ui = await import('./ui')
+    return { ui, calls, arrive, fetches: () => fetches }
+  }
+  afterEach(() => {
+    vi.doUnmock('./uiKit')
+    vi.resetModules()
+  })
+
+  it('every call waits and is played in the order it was made', async () => {
+    const { ui, calls, arrive } = await freshFacade()
+    ui.showLoading({ title: '加载中' })
+    ui.showToast({ title: '余额不足' })
+    ui.hideLoading()
+    const modal = ui.showModal({ content: '确认？' })
+    expect(calls).toEqual([])
+    arrive()
+    expect(await modal).toEqual({ confirm: true, cancel: false })
+    expect(calls).toEqual(['loading 加载中', 'toast 余额不足', 'hide loading', 'modal'])
+    ui.showToast({ title: '之后' })
+    expect(calls.at(-1)).toBe('toast 之后')
+  })
+
+  it('hiding what was never shown fetches nothing', async () => {
+    const { ui, calls, fetches } = await freshFacade()
+    ui.hideLoading()
+    ui.hideToast()
+    await flushPromises()
+    expect(fetches()).toBe(0)
+    expect(calls).toEqual([])
   })
 })
