@@ -58,7 +58,9 @@ export function startFlvPlayback(
       }
       // The library tells every step of its work on the console; only its troubles are worth it.
       mpegts.LoggingControl.applyConfig({ enableDebug: false, enableVerbose: false, enableInfo: false })
-      player = mpegts.createPlayer(setup.source, setup.config)
+      // The library's worker fetches from a blob: address, against which a path means nothing.
+      const url = setup.source.url && new URL(setup.source.url, location.href).href
+      player = mpegts.createPlayer({ ...setup.source, url }, setup.config)
       player.on(mpegts.Events.ERROR, (type: string, detail: string) => fail(`${type}: ${detail}`))
       setup.watch?.(player, mpegts, fail)
       player.attachMediaElement(video)
