@@ -7,6 +7,7 @@ import type { Faults } from '../faults'
 import type { User } from '../seed'
 import { parseAppFrame, SESSION_CODES } from './appFrames'
 import { SimulatedMachine } from './simulatedMachine'
+import { preciseNow } from '../clock'
 
 /** A drive whose report is older than this has ended. */
 export const DRIVE_TIMEOUT_MS = 5000
@@ -63,6 +64,7 @@ export class MachineSide {
   constructor(
     private readonly standIn: StandIn,
     private readonly now: () => number = () => Date.now(),
+    private readonly stamp: () => number = preciseNow,
   ) {}
 
   machine(machineId: string): SimulatedMachine {
@@ -179,7 +181,7 @@ export class MachineSide {
       list = []
       this.standIn.frames.set(machineId, list)
     }
-    list.push({ frame, at: this.now() })
+    list.push({ frame, at: this.stamp() })
   }
 
   private tryAccept(link: MachineLink): void {
