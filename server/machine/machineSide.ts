@@ -22,6 +22,8 @@ export interface MachineLink {
   machineId?: string
   userId?: number
   accepted: boolean
+  /** Taken for a relinked socket of the running drive (one that sends no opening frames). */
+  carried?: boolean
 }
 
 interface Drive {
@@ -164,6 +166,9 @@ export class MachineSide {
         this.answerHeartbeat(link)
         return
       case 'appc':
+        // Opening frames: a new drive of the machine, also where its socket looked like a relink
+        // because the last drive had ended only a moment ago. It is accepted, and told so, afresh.
+        if (link.carried) link.accepted = link.carried = false
         link.userId = frame.value
         this.tryAccept(link)
         return
@@ -200,6 +205,7 @@ export class MachineSide {
     if (!drive?.accepted) return
     link.userId = drive.userId
     link.accepted = true
+    link.carried = true
   }
 
   private answerHeartbeat(link: MachineLink): void {
