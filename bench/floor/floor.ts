@@ -10,9 +10,11 @@ socket.onopen = () => socket.send(`+APPX_${FLOOR_MACHINE}-`)
 
 let lastSendTime = 0
 
+// Not passive, as a stick's listener is not: a drive must not scroll the page.
 document.getElementById('zone')!.addEventListener(
   'touchmove',
   (event) => {
+    event.preventDefault()
     const now = Date.now()
     if (now - lastSendTime <= THROTTLE_MS) return
     lastSendTime = now
@@ -20,5 +22,5 @@ document.getElementById('zone')!.addEventListener(
     socket.send(`+APPX_${FLOOR_MACHINE}&qj#${Math.round(touch.clientY)}-`)
     socket.send(`+APPX_${FLOOR_MACHINE}&zz#${Math.round(touch.clientX)}-`)
   },
-  { passive: true },
+  { passive: false },
 )
