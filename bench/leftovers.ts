@@ -7,6 +7,7 @@ import { sleep } from './clock'
 import { installLiveCounters, type PageWideCounts } from './pageProbes'
 import { pageScript } from './pageScript'
 import type { Browser } from 'playwright-core'
+import { heapKinds, type HeapKinds } from './heapKinds'
 import type { BenchStandIn } from './standIn'
 import { frontPictureTime, until } from './sticks'
 import {
@@ -33,6 +34,7 @@ export interface LiveCounts {
   /** Workers of the page (the camera's demuxers among them). */
   workers: number
   heapBytes: number
+  heapKinds: HeapKinds
 }
 
 export interface LeftoversResult {
@@ -46,7 +48,7 @@ export interface LeftoversResult {
   msPerCycle: number
 }
 
-function readCounts(): Omit<LiveCounts, 'heapBytes' | 'workers'> {
+function readCounts(): Omit<LiveCounts, 'heapBytes' | 'workers' | 'heapKinds'> {
   const w = window as unknown as {
     __tarvonaProbe?: { timers(): { timeouts: number; intervals: number }; sockets(): number }
     __benchLive: () => PageWideCounts
@@ -63,8 +65,11 @@ async function countsNow(page: Page, cdp: CDPSession): Promise<LiveCounts> {
   await cdp.send('Runtime.discardConsoleEntries')
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  const counts = (await page.evaluate(pageScript(readCounts))) as Omit<LiveCounts, 'heapBytes' | 'workers'>
-  return { ...counts, workers: page.workers().length, heapBytes: usedSize }
+  const counts = (await page.evaluate(pageScript(readCounts))) as Omit<
+    LiveCounts,
+    'heapBytes' | 'workers' | 'heapKinds'
+  >
+  return { ...counts, workers: page.workers().length, heapBytes: usedSize, heapKinds: await heapKinds(cdp) }
 }
 
 export async function measureLeftovers(browser: Browser, server: BenchStandIn): Promise<LeftoversResult> {

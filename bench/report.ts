@@ -44,6 +44,7 @@ export const GOALS = {
 
 const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(v < 10 ? 2 : 1)} ms` : 'n/a')
 const kb = (bytes: number) => (Number.isFinite(bytes) ? `${(bytes / 1000).toFixed(1)} kB` : 'n/a')
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`
 const ratio = (a: number, b: number) => (b > 0 ? a / b : NaN)
 const times = (v: number) => (Number.isFinite(v) ? `${v.toFixed(2)}x` : 'n/a')
 const spread = (s: { p50: number; p99: number }) => `p50 ${ms(s.p50)}, p99 ${ms(s.p99)}`
@@ -276,8 +277,10 @@ function leftoverRows(l: LeftoversResult): Row[] {
     {
       figure: 'leftovers, JS heap growth after forced collection',
       measured:
-        `${(l.heapGrowthBytes / 1024).toFixed(0)} KiB` +
-        ` (of it in the second ${l.cycles / 2} drives: ${(l.heapGrowthSecondHalfBytes / 1024).toFixed(0)} KiB)`,
+        `${kib(l.heapGrowthBytes)} (of it in the second ${l.cycles / 2} drives: ${kib(l.heapGrowthSecondHalfBytes)});` +
+        ` by kind in snapshots: compiled code ${kib(l.after.heapKinds.code - l.before.heapKinds.code)},` +
+        ` strings ${kib(l.after.heapKinds.strings - l.before.heapKinds.strings)},` +
+        ` other ${kib(l.after.heapKinds.other - l.before.heapKinds.other)}`,
       goal: '<= 1 MiB',
       met: l.heapGrowthBytes <= GOALS.heapGrowthBytes,
     },
