@@ -9,7 +9,9 @@ export interface HeapKinds {
   /** Compiled code and its metadata (`code` nodes). */
   code: number
   strings: number
-  /** Objects, arrays, closures and the browser's own objects. */
+  /** The browser's own objects (DOM, audio, the inspector's records), outside the JS heap's figure. */
+  native: number
+  /** Objects, arrays, closures and the engine's own structures. */
   other: number
 }
 
@@ -32,13 +34,14 @@ export async function heapKinds(cdp: CDPSession): Promise<HeapKinds> {
   const types = snap.snapshot.meta.node_types[0]
   const type = fields.indexOf('type')
   const size = fields.indexOf('self_size')
-  const kinds: HeapKinds = { total: 0, code: 0, strings: 0, other: 0 }
+  const kinds: HeapKinds = { total: 0, code: 0, strings: 0, native: 0, other: 0 }
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const kind = types[snap.nodes[i + type]!]!
     const bytes = snap.nodes[i + size]!
     kinds.total += bytes
     if (kind === 'code') kinds.code += bytes
     else if (kind.includes('string')) kinds.strings += bytes
+    else if (kind === 'native') kinds.native += bytes
     else kinds.other += bytes
   }
   return kinds

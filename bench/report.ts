@@ -280,7 +280,8 @@ function leftoverRows(l: LeftoversResult): Row[] {
         `${kib(l.heapGrowthBytes)} (of it in the second ${l.cycles / 2} drives: ${kib(l.heapGrowthSecondHalfBytes)});` +
         ` by kind in snapshots: compiled code ${kib(l.after.heapKinds.code - l.before.heapKinds.code)},` +
         ` strings ${kib(l.after.heapKinds.strings - l.before.heapKinds.strings)},` +
-        ` other ${kib(l.after.heapKinds.other - l.before.heapKinds.other)}`,
+        ` objects ${kib(l.after.heapKinds.other - l.before.heapKinds.other)}` +
+        ` (the browser's own, outside the JS figure: ${kib(l.after.heapKinds.native - l.before.heapKinds.native)})`,
       goal: '<= 1 MiB',
       met: l.heapGrowthBytes <= GOALS.heapGrowthBytes,
     },
