@@ -25,7 +25,7 @@ import {
 const TALKING_ICON = '/static/drive/65.png'
 export const CYCLES = 50
 /** How long each drive goes on with its camera playing and its talk running. */
-export const DRIVE_MS = 1500
+export const DRIVE_MS = 2500
 
 export interface LiveCounts {
   /** The platform layer's counts; null when the app has no probe installed. */
