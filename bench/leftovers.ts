@@ -1,12 +1,15 @@
-// Enter-and-leave cycles of the car screen, then what is still alive in the page: the platform
+// Full drives of the car, one after another, then what is still alive in the page: the platform
 // layer's own counts (through the probe the app installs under `?bench=1`), the page-wide counts of
-// the benchmark's own counters, and the JS heap after a forced collection.
+// the benchmark's own counters, the workers, and the JS heap after a forced collection. A drive is
+// accepted by the machine, plays its camera, talks to it, and is left by the back key.
 import type { CDPSession, Page } from 'playwright-core'
 import { sleep } from './clock'
 import { installLiveCounters, type PageWideCounts } from './pageProbes'
 import { pageScript } from './pageScript'
 import type { Browser } from 'playwright-core'
+import { heapKinds, type HeapKinds } from './heapKinds'
 import type { BenchStandIn } from './standIn'
+import { frontPictureTime, until } from './sticks'
 import {
   CAR_SCREEN,
   driveAddress,
@@ -18,13 +21,20 @@ import {
   signIn,
 } from './phone'
 
+/** The talk icon while talk runs. */
+const TALKING_ICON = '/static/drive/65.png'
 export const CYCLES = 50
+/** How long each drive goes on with its camera playing and its talk running. */
+export const DRIVE_MS = 2500
 
 export interface LiveCounts {
   /** The platform layer's counts; null when the app has no probe installed. */
   platform: { timeouts: number; intervals: number; sockets: number } | null
   pageWide: PageWideCounts
+  /** Workers of the page (the camera's demuxers among them). */
+  workers: number
   heapBytes: number
+  heapKinds: HeapKinds
 }
 
 export interface LeftoversResult {
@@ -38,7 +48,7 @@ export interface LeftoversResult {
   msPerCycle: number
 }
 
-function readCounts(): Omit<LiveCounts, 'heapBytes'> {
+function readCounts(): Omit<LiveCounts, 'heapBytes' | 'workers' | 'heapKinds'> {
   const w = window as unknown as {
     __tarvonaProbe?: { timers(): { timeouts: number; intervals: number }; sockets(): number }
     __benchLive: () => PageWideCounts
@@ -55,8 +65,11 @@ async function countsNow(page: Page, cdp: CDPSession): Promise<LiveCounts> {
   await cdp.send('Runtime.discardConsoleEntries')
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  const counts = (await page.evaluate(pageScript(readCounts))) as Omit<LiveCounts, 'heapBytes'>
-  return { ...counts, heapBytes: usedSize }
+  const counts = (await page.evaluate(pageScript(readCounts))) as Omit<
+    LiveCounts,
+    'heapBytes' | 'workers' | 'heapKinds'
+  >
+  return { ...counts, workers: page.workers().length, heapBytes: usedSize, heapKinds: await heapKinds(cdp) }
 }
 
 export async function measureLeftovers(browser: Browser, server: BenchStandIn): Promise<LeftoversResult> {
@@ -73,10 +86,13 @@ export async function measureLeftovers(browser: Browser, server: BenchStandIn): 
     async function cycle(): Promise<void> {
       const before = openings()
       await openOnTop(page, address)
-      for (let waited = 0; openings() === before; waited += 20) {
-        if (waited > 10000) throw new Error('the car screen sent no opening frames')
-        await sleep(20)
-      }
+      await until(() => openings() > before, 'the car screen sent no opening frames')
+      // Accepted: the camera logs in and plays; then talk starts, as a driver would start it.
+      await until(async () => (await frontPictureTime(page)) > 0.1, 'the car camera played nothing', 15000)
+      const talk = page.locator(`[data-route="${CAR_SCREEN}"] [data-control="talk"]`)
+      await talk.tap()
+      await until(async () => (await talk.getAttribute('src')) === TALKING_ICON, 'talk did not start', 5000)
+      await sleep(DRIVE_MS)
       await page.goBack()
       await page.locator(`[data-route="${CAR_SCREEN}"]`).waitFor({ state: 'detached' })
       await page.locator(`[data-route="${JOIN_SCREEN}"]`).waitFor()

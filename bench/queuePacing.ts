@@ -37,6 +37,9 @@ export interface BurstResult {
   writeGaps: Summary
   /** Paced gaps within 1 ms of 40 ms, at the stand-in. */
   withinOneMs: number
+  /** Paced gaps shorter than the spacing, at the stand-in and as written. */
+  belowSpacing: number
+  belowSpacingAsWritten: number
   /** The others: when in the burst their frame arrived, and the gap, ms. */
   offGaps: Array<{ sinceBurstStart: number; gap: number }>
   /** Last frame's arrival after the page got the release (its touchend listener began), ms. */
@@ -152,6 +155,8 @@ export async function runBurst(
     arrivalGaps: summarize(arrivalGaps),
     writeGaps: summarize(writeGaps),
     withinOneMs: arrivalGaps.filter((g) => Math.abs(g - SPACING_MS) <= 1).length,
+    belowSpacing: arrivalGaps.filter((g) => g < SPACING_MS).length,
+    belowSpacingAsWritten: writeGaps.filter((g) => g < SPACING_MS).length,
     offGaps,
     lagAfterRelease: last - releaseStart,
     lagAfterReleaseDispatch: last - releasedAt,

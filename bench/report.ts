@@ -1,8 +1,9 @@
-// The goals, judged against what a run measured, and the table printed at the end.
+// The goals, judged against what one run measured, and the table printed at the end.
 import type { BundleSizes, ScreenPaint } from './paint'
 import type { CameraResult } from './camera'
 import type { LeftoversResult } from './leftovers'
-import { LAG_BOUND_MS, SPACING_MS, type BurstResult } from './queuePacing'
+import { LAG_BOUND_MS, SPACING_MS } from './queuePacing'
+import type { BlockFigures, QueueResult } from './sticks'
 import type { StickRunResult } from './touchToWire'
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; error: string }
@@ -10,7 +11,9 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; error: string }
 export interface Measured {
   ours: Outcome<StickRunResult>
   peer: Outcome<StickRunResult>
-  queue: Outcome<BurstResult[]>
+  floor: Outcome<StickRunResult>
+  blocks: BlockFigures[]
+  queue: Outcome<QueueResult>
   paint: Outcome<ScreenPaint[]>
   bundle: Outcome<BundleSizes>
   camera: Outcome<CameraResult>
@@ -26,226 +29,282 @@ export interface Row {
 }
 
 export const GOALS = {
-  listenerToWireP99Ms: 2,
-  perMoveMedianMs: 0.3,
-  pacingToleranceMs: 1,
-  fcpMs: 1000,
-  firstScreenJsBytes: 90_000,
+  bytesBeforeBootPaint: 90_000,
+  blockingCssBytes: 15_000,
+  firstPaintMs: 1000,
+  /** The app's touch to wire p99 may exceed the floor's by this much. */
+  overFloorP99Ms: 0.3,
+  queueP99Ms: 42,
+  heapGrowthBytes: 1024 * 1024,
   cameraFirstFrameMs: 1500,
   cameraLagS: 1,
   /** Lag growth over the 30 s of play that still counts as not growing. */
   cameraLagGrowthS: 0.2,
-  heapGrowthBytes: 1024 * 1024,
 }
 
 const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(v < 10 ? 2 : 1)} ms` : 'n/a')
-const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
+const kb = (bytes: number) => (Number.isFinite(bytes) ? `${(bytes / 1000).toFixed(1)} kB` : 'n/a')
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`
 const ratio = (a: number, b: number) => (b > 0 ? a / b : NaN)
 const times = (v: number) => (Number.isFinite(v) ? `${v.toFixed(2)}x` : 'n/a')
+const spread = (s: { p50: number; p99: number }) => `p50 ${ms(s.p50)}, p99 ${ms(s.p99)}`
 
 function failed(figure: string, goal: string, error: string): Row {
   return { figure, measured: `failed: ${error}`, goal, met: false }
 }
 
-export function rows(m: Measured): Row[] {
+function paintRows(screens: readonly ScreenPaint[]): Row[] {
   const out: Row[] = []
-
-  if (m.ours.ok) {
-    const o = m.ours.value
+  const boot = screens.find((s) => s.screen === 'boot')
+  if (boot) {
     out.push({
-      figure: `touch to wire (a) listener -> stand-in, ${o.framedMoves} moves`,
-      measured: `p50 ${ms(o.listenerToWire.p50)}, p99 ${ms(o.listenerToWire.p99)}`,
-      goal: `p99 <= ${GOALS.listenerToWireP99Ms} ms`,
-      met: o.listenerToWire.p99 <= GOALS.listenerToWireP99Ms,
-    })
-    out.push({
-      figure: 'touch to wire (b) event time stamp -> listener',
-      measured: `p50 ${ms(o.delivery.p50)}, p99 ${ms(o.delivery.p99)}`,
-      goal: '-',
-      met: null,
-    })
-    const peer = m.peer.ok ? m.peer.value : undefined
-    out.push({
-      figure: 'touch to wire (c) CDP dispatch -> stand-in',
-      measured: `p50 ${ms(o.dispatchToWire.p50)}, p99 ${ms(o.dispatchToWire.p99)}`,
-      goal: peer
-        ? `no worse than peer (p50 ${ms(peer.dispatchToWire.p50)}, p99 ${ms(peer.dispatchToWire.p99)})`
-        : 'no worse than peer',
-      met: peer
-        ? o.dispatchToWire.p50 <= peer.dispatchToWire.p50 && o.dispatchToWire.p99 <= peer.dispatchToWire.p99
-        : null,
-    })
-    out.push({
-      figure: `main-thread time per touch move, ${o.deliveredMoves} moves`,
+      figure: `cold boot, bytes on the wire before the boot screen's first paint (${boot.screenPaint.n} runs)`,
       measured:
-        `median ${ms(o.perMove.p50)}, p99 ${ms(o.perMove.p99)}` +
-        ` (moves with a frame: median ${ms(o.perFramedMove.p50)}, p99 ${ms(o.perFramedMove.p99)})`,
-      goal: `median <= ${GOALS.perMoveMedianMs} ms`,
-      met: o.perMove.p50 <= GOALS.perMoveMedianMs,
+        `median ${kb(boot.bytesBeforeScreenPaint.p50)}, worst ${kb(boot.bytesBeforeScreenPaint.max)}` +
+        ` (before the splash's paint: ${kb(boot.bytesBeforeFcp.p50)})`,
+      goal: `<= ${kb(GOALS.bytesBeforeBootPaint)}`,
+      met: boot.bytesBeforeScreenPaint.max <= GOALS.bytesBeforeBootPaint,
     })
-  } else {
-    out.push(failed('touch to wire and time per move', 'see the goals', m.ours.error))
+    out.push({
+      figure: 'cold boot, render-blocking stylesheet',
+      measured: `${kb(boot.blockingCssBytes.max)} (on the wire ${kb(boot.blockingCssWireBytes.max)})`,
+      goal: `<= ${kb(GOALS.blockingCssBytes)}`,
+      met: boot.blockingCssBytes.max <= GOALS.blockingCssBytes,
+    })
+    out.push({
+      figure: "cold boot, the demuxer asked for before the boot screen's paint",
+      measured: `in ${boot.demuxerBeforePaint} of ${boot.screenPaint.n} runs`,
+      goal: 'in none',
+      met: boot.demuxerBeforePaint === 0,
+    })
   }
+  for (const s of screens) {
+    const content = s.contentPaint
+      ? `; ${s.contentName} painted: median ${ms(s.contentPaint.p50)}, worst ${ms(s.contentPaint.max)}`
+      : ''
+    out.push({
+      figure: `first paint of the ${s.screen} screen, CPU ${4}x slower${s.plainScreen ? ' (plain screen)' : ''}`,
+      measured:
+        `median ${ms(s.screenPaint.p50)}, worst ${ms(s.screenPaint.max)} of ${s.screenPaint.n}` +
+        ` (splash FCP median ${ms(s.fcp.p50)}${content}; layout shift worst ${s.cls.max.toFixed(4)})`,
+      goal: `median <= ${GOALS.firstPaintMs / 1000} s`,
+      met: s.screenPaint.p50 <= GOALS.firstPaintMs,
+    })
+  }
+  return out
+}
 
-  if (m.peer.ok) {
-    const p = m.peer.value
+function stickRows(m: Measured): Row[] {
+  const out: Row[] = []
+  const subjects = [
+    ['ours (car stick)', m.ours],
+    ['peer (nipplejs)', m.peer],
+    ['floor (bare page)', m.floor],
+  ] as const
+  for (const [name, outcome] of subjects) {
+    if (!outcome.ok) {
+      out.push(failed(`${name} touch to wire`, '-', outcome.error))
+      continue
+    }
+    const r = outcome.value
     out.push({
-      figure: `peer (nipplejs) touch to wire, ${p.framedMoves} moves`,
-      measured:
-        `(a) p50 ${ms(p.listenerToWire.p50)}, p99 ${ms(p.listenerToWire.p99)}; ` +
-        `(c) p50 ${ms(p.dispatchToWire.p50)}, p99 ${ms(p.dispatchToWire.p99)}`,
+      figure: `${name}: touch to wire (a) listener -> stand-in, ${r.framedMoves} framed moves in ${r.runs} runs`,
+      measured: `first frame ${spread(r.listenerToWire)}; second frame ${spread(r.listenerToSecondFrame)}`,
       goal: '-',
       met: null,
     })
     out.push({
-      figure: 'peer (nipplejs) time per move',
-      measured:
-        `median ${ms(p.perMove.p50)}, p99 ${ms(p.perMove.p99)}` +
-        ` (moves with a frame: median ${ms(p.perFramedMove.p50)}, p99 ${ms(p.perFramedMove.p99)})`,
+      figure: `${name}: (b) event time stamp -> listener; (c) CDP dispatch -> stand-in`,
+      measured: `(b) ${spread(r.delivery)}; (c) first ${spread(r.dispatchToWire)}, second ${spread(r.dispatchToSecondFrame)}`,
       goal: '-',
       met: null,
     })
-  } else {
-    out.push(failed('peer (nipplejs)', '-', m.peer.error))
+    out.push({
+      figure: `${name}: main-thread cost per framed move (trace, ${r.tracedFramedMoves} moves)`,
+      measured:
+        `${spread(r.costPerFramedMove)} (dispatch+listeners ${spread(r.inputPerFramedMove)},` +
+        ` style/layout/paint ${spread(r.renderPerFramedMove)}); all moves ${spread(r.costPerMove)};` +
+        ` listener time alone ${spread(r.perFramedMove)}`,
+      goal: '-',
+      met: null,
+    })
+  }
+  if (m.ours.ok && m.floor.ok) {
+    const o = m.ours.value
+    const f = m.floor.value
+    for (const [frame, ours, floor] of [
+      ['first', o.listenerToWire, f.listenerToWire],
+      ['second', o.listenerToSecondFrame, f.listenerToSecondFrame],
+    ] as const) {
+      out.push({
+        figure: `touch to wire (a), ${frame} frame of a move: ours p99 against the same-run floor's`,
+        measured: `ours ${ms(ours.p99)}, floor ${ms(floor.p99)} (+${ms(ours.p99 - floor.p99)})`,
+        goal: `<= floor + ${GOALS.overFloorP99Ms} ms`,
+        met: ours.p99 <= floor.p99 + GOALS.overFloorP99Ms,
+      })
+    }
   }
   if (m.ours.ok && m.peer.ok) {
-    const o = m.ours.value
-    const p = m.peer.value
-    const pairs: Array<[string, number, number]> = [
-      ['ours/peer touch to wire (a) p50 / p99', o.listenerToWire.p50, p.listenerToWire.p50],
-      ['', o.listenerToWire.p99, p.listenerToWire.p99],
-      ['ours/peer touch to wire (c) p50 / p99', o.dispatchToWire.p50, p.dispatchToWire.p50],
-      ['', o.dispatchToWire.p99, p.dispatchToWire.p99],
-      ['ours/peer time per move median / p99', o.perMove.p50, p.perMove.p50],
-      ['', o.perMove.p99, p.perMove.p99],
-    ]
-    for (let i = 0; i < pairs.length; i += 2) {
-      const [figure, a50, b50] = pairs[i]!
-      const [, a99, b99] = pairs[i + 1]!
-      const r50 = ratio(a50, b50)
-      const r99 = ratio(a99, b99)
-      out.push({
-        figure,
-        measured: `${times(r50)} / ${times(r99)}`,
-        goal: 'below 1 (faster than the peer)',
-        met: r50 < 1 && r99 < 1,
-      })
-    }
-  }
-
-  if (m.queue.ok) {
-    for (const b of m.queue.value) {
-      out.push({
-        figure: `queue pacing, ${b.burstMs / 1000} s burst on 4 sticks (${b.pacedFrames} paced gaps)`,
-        measured:
-          `gap p50 ${ms(b.arrivalGaps.p50)}, p99 ${ms(b.arrivalGaps.p99)}, max ${ms(b.arrivalGaps.max)}; ` +
-          `${b.withinOneMs}/${b.pacedFrames} within 1 ms (as written: p99 ${ms(b.writeGaps.p99)})`,
-        goal: `every gap ${SPACING_MS} ms +- ${GOALS.pacingToleranceMs} ms`,
-        met: b.pacedFrames > 0 && b.withinOneMs === b.pacedFrames,
-      })
-      out.push({
-        figure: `queue lag, last frame after the release (${b.stoppedAxes}/6 axes stopped)`,
-        measured: `${ms(b.lagAfterRelease)} (from the release's dispatch: ${ms(b.lagAfterReleaseDispatch)})`,
-        goal: `bounded: <= ${LAG_BOUND_MS} ms`,
-        met: b.lagAfterRelease <= LAG_BOUND_MS && b.stoppedAxes === 6,
-      })
-    }
-  } else {
-    out.push(failed('command-queue pacing', `every gap ${SPACING_MS} ms +- 1 ms`, m.queue.error))
-  }
-
-  if (m.paint.ok) {
-    for (const s of m.paint.value) {
-      out.push({
-        figure: `first contentful paint, ${s.screen} screen, CPU 4x slower${s.plainScreen ? ' (plain screen)' : ''}`,
-        measured: `median ${ms(s.fcp.p50)}, worst ${ms(s.fcp.max)} of ${s.fcp.n}`,
-        goal: `<= ${GOALS.fcpMs / 1000} s`,
-        met: s.fcp.p50 <= GOALS.fcpMs,
-      })
-    }
-  } else {
-    out.push(failed('first contentful paint', `<= ${GOALS.fcpMs / 1000} s`, m.paint.error))
-  }
-
-  if (m.bundle.ok) {
-    const b = m.bundle.value
+    const o = m.ours.value.costPerFramedMove
+    const p = m.peer.value.costPerFramedMove
     out.push({
-      figure: `bundle, first screen (${b.firstScreen.files.length} files), gzip`,
-      measured:
-        `JS ${kb(b.firstScreen.js)}, CSS ${kb(b.firstScreen.css)}` +
-        ` (asked for before first paint: JS ${kb(b.beforePaint.js)}, CSS ${kb(b.beforePaint.css)})`,
-      goal: `JS <= ${GOALS.firstScreenJsBytes / 1000} kB`,
-      met: b.firstScreen.js <= GOALS.firstScreenJsBytes,
+      figure: 'main-thread cost per framed move (trace): ours against the nipplejs peer',
+      measured: `ours ${spread(o)}; peer ${spread(p)}`,
+      goal: "median and p99 <= the peer's",
+      met: o.p50 <= p.p50 && o.p99 <= p.p99,
     })
+  }
+  const pairs: Array<[string, Outcome<StickRunResult>, Outcome<StickRunResult>]> = [
+    ['ours/peer', m.ours, m.peer],
+    ['ours/floor', m.ours, m.floor],
+    ['peer/floor', m.peer, m.floor],
+  ]
+  for (const [name, a, b] of pairs) {
+    if (!a.ok || !b.ok) continue
+    const x = a.value
+    const y = b.value
     out.push({
-      figure: `bundle, whole app (${b.wholeApp.files} files), gzip`,
-      measured: `JS ${kb(b.wholeApp.js)}, CSS ${kb(b.wholeApp.css)}`,
+      figure: `${name}: (a) first frame p50 / p99; (c) p50 / p99; cost per framed move p50 / p99`,
+      measured:
+        `${times(ratio(x.listenerToWire.p50, y.listenerToWire.p50))} / ${times(ratio(x.listenerToWire.p99, y.listenerToWire.p99))}; ` +
+        `${times(ratio(x.dispatchToWire.p50, y.dispatchToWire.p50))} / ${times(ratio(x.dispatchToWire.p99, y.dispatchToWire.p99))}; ` +
+        `${times(ratio(x.costPerFramedMove.p50, y.costPerFramedMove.p50))} / ${times(ratio(x.costPerFramedMove.p99, y.costPerFramedMove.p99))}`,
       goal: '-',
       met: null,
     })
-  } else {
-    out.push(failed('bundle', `first screen JS <= ${GOALS.firstScreenJsBytes / 1000} kB`, m.bundle.error))
   }
+  return out
+}
 
-  if (!m.camera.ok) {
-    out.push(failed('camera view', 'first frame <= 1.5 s; lag <= 1.0 s', m.camera.error))
-  } else if (!m.camera.value.measured) {
+function queueRows(queue: QueueResult): Row[] {
+  const out: Row[] = []
+  for (const b of queue.bursts) {
     out.push({
-      figure: 'camera view, first frame / live lag',
-      measured: `not measured: ${m.camera.value.reason}`,
-      goal: 'first frame <= 1.5 s; lag <= 1.0 s, not growing',
-      met: null,
+      figure:
+        `queue pacing, ${b.burstMs / 1000} s burst on 4 sticks, CPU ${queue.cpuSlowdown}x,` +
+        ` cameras ${queue.camerasPlayed ? 'playing' : 'NOT playing'} (${b.pacedFrames} paced gaps)`,
+      measured:
+        `at the wire p50 ${ms(b.arrivalGaps.p50)}, p99 ${ms(b.arrivalGaps.p99)}, min ${ms(b.arrivalGaps.min)},` +
+        ` max ${ms(b.arrivalGaps.max)}, ${b.belowSpacing} below ${SPACING_MS} ms` +
+        ` (as written: p99 ${ms(b.writeGaps.p99)}, ${b.belowSpacingAsWritten} below)`,
+      goal: `p99 <= ${GOALS.queueP99Ms} ms, none below ${SPACING_MS} ms`,
+      met:
+        b.pacedFrames > 0 &&
+        b.arrivalGaps.p99 <= GOALS.queueP99Ms &&
+        b.belowSpacing === 0 &&
+        queue.camerasPlayed,
     })
-  } else {
-    const c = m.camera.value
-    const growth = c.lagSlope * (c.samples.length || 1)
     out.push({
+      figure: `queue lag, last frame after the release (${b.stoppedAxes}/6 axes stopped)`,
+      measured: `${ms(b.lagAfterRelease)} (from the release's dispatch: ${ms(b.lagAfterReleaseDispatch)})`,
+      goal: `bounded: <= ${LAG_BOUND_MS} ms`,
+      met: b.lagAfterRelease <= LAG_BOUND_MS && b.stoppedAxes === 6,
+    })
+  }
+  return out
+}
+
+function bundleRows(b: BundleSizes): Row[] {
+  return [
+    {
+      figure: `bundle, first screen (${b.firstScreen.files.length} files)`,
+      measured:
+        `${kb(b.firstScreen.wireBytes)} as sent (${kb(b.firstScreen.rawBytes)} as built);` +
+        ` asked for before the screen's paint: ${kb(b.beforePaint.wireBytes)} (${kb(b.beforePaint.rawBytes)})`,
+      goal: '-',
+      met: null,
+    },
+    {
+      figure: `bundle, whole app (${b.wholeApp.files} files)`,
+      measured:
+        `JS ${kb(b.wholeApp.js.wireBytes)} as sent (${kb(b.wholeApp.js.rawBytes)}),` +
+        ` CSS ${kb(b.wholeApp.css.wireBytes)} (${kb(b.wholeApp.css.rawBytes)})`,
+      goal: '-',
+      met: null,
+    },
+  ]
+}
+
+function cameraRows(c: CameraResult): Row[] {
+  if (!c.measured) {
+    return [
+      {
+        figure: 'camera view, first frame / live lag',
+        measured: `not measured: ${c.reason}`,
+        goal: 'first frame <= 1.5 s; lag <= 1.0 s, not growing',
+        met: null,
+      },
+    ]
+  }
+  const growth = c.lagSlope * (c.samples.length || 1)
+  return [
+    {
       figure: 'camera view, open -> first decoded frame',
       measured: ms(c.firstFrameMs),
       goal: `<= ${GOALS.cameraFirstFrameMs / 1000} s`,
       met: c.firstFrameMs <= GOALS.cameraFirstFrameMs,
-    })
-    out.push({
+    },
+    {
       figure: `camera view, live lag after ${c.samples.length} s of play`,
       measured: `${c.lagS.toFixed(2)} s, trend ${growth >= 0 ? '+' : ''}${growth.toFixed(2)} s over the play`,
       goal: `<= ${GOALS.cameraLagS} s, not growing (trend <= ${GOALS.cameraLagGrowthS} s)`,
       met: c.lagS <= GOALS.cameraLagS && growth <= GOALS.cameraLagGrowthS,
-    })
-  }
+    },
+  ]
+}
 
-  if (m.leftovers.ok) {
-    const l = m.leftovers.value
-    const source =
-      l.after.platform && l.before.platform ? 'platform layer' : 'page-wide (no probe in the app)'
-    const a = l.after.platform ?? l.after.pageWide
-    const b = l.before.platform ?? l.before.pageWide
-    const left = {
-      intervals: a.intervals - b.intervals,
-      timeouts: a.timeouts - b.timeouts,
-      sockets: a.sockets - b.sockets,
-    }
-    const w = l.after.pageWide
-    const wb = l.before.pageWide
-    out.push({
-      figure: `leftovers after ${l.cycles} car screen cycles (${source})`,
+function leftoverRows(l: LeftoversResult): Row[] {
+  const source = l.after.platform && l.before.platform ? 'platform layer' : 'page-wide (no probe in the app)'
+  const a = l.after.platform ?? l.after.pageWide
+  const b = l.before.platform ?? l.before.pageWide
+  const left = {
+    intervals: a.intervals - b.intervals,
+    timeouts: a.timeouts - b.timeouts,
+    sockets: a.sockets - b.sockets,
+  }
+  const w = l.after.pageWide
+  const wb = l.before.pageWide
+  return [
+    {
+      figure: `leftovers after ${l.cycles} full drives: camera, talk, back key (${source})`,
       measured:
         `intervals ${left.intervals}, time-outs ${left.timeouts}, sockets ${left.sockets}` +
-        ` (page-wide: ${w.intervals - wb.intervals}, ${w.timeouts - wb.timeouts}, ${w.sockets - wb.sockets})`,
+        ` (page-wide: ${w.intervals - wb.intervals}, ${w.timeouts - wb.timeouts}, ${w.sockets - wb.sockets};` +
+        ` workers ${l.after.workers - l.before.workers})`,
       goal: '0 left',
       met: left.intervals <= 0 && left.timeouts <= 0 && left.sockets <= 0,
-    })
-    out.push({
+    },
+    {
       figure: 'leftovers, JS heap growth after forced collection',
       measured:
-        `${(l.heapGrowthBytes / 1024).toFixed(0)} KiB` +
-        ` (of it in the second ${l.cycles / 2} cycles: ${(l.heapGrowthSecondHalfBytes / 1024).toFixed(0)} KiB)`,
+        `${kib(l.heapGrowthBytes)} (of it in the second ${l.cycles / 2} drives: ${kib(l.heapGrowthSecondHalfBytes)});` +
+        ` by kind in snapshots: compiled code ${kib(l.after.heapKinds.code - l.before.heapKinds.code)},` +
+        ` strings ${kib(l.after.heapKinds.strings - l.before.heapKinds.strings)},` +
+        ` objects ${kib(l.after.heapKinds.other - l.before.heapKinds.other)}` +
+        ` (the browser's own, outside the JS figure: ${kib(l.after.heapKinds.native - l.before.heapKinds.native)})`,
       goal: '<= 1 MiB',
       met: l.heapGrowthBytes <= GOALS.heapGrowthBytes,
-    })
-  } else {
-    out.push(failed('leftovers', '0 left; heap growth <= 1 MiB', m.leftovers.error))
-  }
-  return out
+    },
+  ]
+}
+
+export function rows(m: Measured): Row[] {
+  return [
+    ...(m.paint.ok
+      ? paintRows(m.paint.value)
+      : [failed('first paint', `<= ${GOALS.firstPaintMs / 1000} s`, m.paint.error)]),
+    ...stickRows(m),
+    ...(m.queue.ok
+      ? queueRows(m.queue.value)
+      : [failed('command-queue pacing', `p99 <= ${GOALS.queueP99Ms} ms`, m.queue.error)]),
+    ...(m.bundle.ok ? bundleRows(m.bundle.value) : [failed('bundle', '-', m.bundle.error)]),
+    ...(m.camera.ok
+      ? cameraRows(m.camera.value)
+      : [failed('camera view', 'first frame <= 1.5 s; lag <= 1.0 s', m.camera.error)]),
+    ...(m.leftovers.ok
+      ? leftoverRows(m.leftovers.value)
+      : [failed('leftovers', '0 left; heap growth <= 1 MiB', m.leftovers.error)]),
+  ]
 }
 
 export function table(list: readonly Row[]): string {

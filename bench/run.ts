@@ -1,20 +1,21 @@
 // `npm run bench`: the app built just before, the stand-in on a thread of its own, the system
 // Chromium driven through CDP. Prints the table and writes bench/results.json; the figures are goals, so a
 // missed goal does not fail the run, only a figure that could not be measured does.
-import { rm, writeFile } from 'node:fs/promises'
+import { writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { launchChromium } from '../e2e/support/chromium'
 import { measureCamera } from './camera'
 import { measureLeftovers } from './leftovers'
+import { buildBenchPages, removeBenchPages } from './pages'
 import { measureBundle, measurePaint } from './paint'
-import { buildPeerPage } from './peerPage'
 import { rows, table, type Measured, type Outcome } from './report'
 import { startStandIn } from './standIn'
-import { measureCarStick, measurePeerStick, measureQueue } from './sticks'
+import { measureQueue, measureSticks } from './sticks'
 
 const started = performance.now()
 const elapsed = () => `${((performance.now() - started) / 1000).toFixed(0)} s`
+const say = (line: string) => process.stdout.write(`${elapsed().padStart(5)}  ${line}\n`)
 
 async function phase<T>(
   name: string,
@@ -22,7 +23,7 @@ async function phase<T>(
   before?: () => Promise<void>,
 ): Promise<Outcome<T>> {
   await before?.()
-  process.stdout.write(`${elapsed().padStart(5)}  ${name} ...\n`)
+  say(`${name} ...`)
   try {
     return { ok: true, value: await run() }
   } catch (error) {
@@ -32,29 +33,33 @@ async function phase<T>(
   }
 }
 
-const peerDir = await buildPeerPage()
-const server = await startStandIn(peerDir)
+const pages = await buildBenchPages()
+const server = await startStandIn(pages)
 const browser = await launchChromium()
 const chromiumVersion = browser.version()
 const fresh = () => server.reset()
 let measured: Measured
 try {
-  const paint = await phase('first contentful paint', () => measurePaint(browser, server.url), fresh)
+  const paint = await phase('first paint', () => measurePaint(browser, server.url), fresh)
   const bundle = await phase('bundle sizes', () =>
-    measureBundle('dist', paint.ok ? paint.value.firstScreen : { assets: [], fcp: 0 }),
+    measureBundle('dist', paint.ok ? paint.value.firstScreen : { assets: [], paint: 0 }),
   )
-  const ours = await phase('car stick, touch to wire', () => measureCarStick(browser, server), fresh)
-  const peer = await phase(
-    'peer stick (nipplejs), touch to wire',
-    () => measurePeerStick(browser, server),
+  const sticks = await phase('sticks: floor, car and peer interleaved', () =>
+    measureSticks(browser, server, (line) => say(`  ${line}`)),
+  )
+  const queue = await phase(
+    'digger queue pacing, CPU 4x, cameras on',
+    () => measureQueue(browser, server),
     fresh,
   )
-  const queue = await phase('digger queue pacing', () => measureQueue(browser, server), fresh)
   const camera = await phase('camera view', () => measureCamera(browser, server.url), fresh)
-  const leftovers = await phase('leftovers', () => measureLeftovers(browser, server), fresh)
+  const leftovers = await phase('leftovers after full drives', () => measureLeftovers(browser, server), fresh)
+  const noSticks = (error: string) => ({ ok: false as const, error })
   measured = {
-    ours,
-    peer,
+    ours: sticks.ok ? sticks.value.ours : noSticks(sticks.error),
+    peer: sticks.ok ? sticks.value.peer : noSticks(sticks.error),
+    floor: sticks.ok ? sticks.value.floor : noSticks(sticks.error),
+    blocks: sticks.ok ? sticks.value.blocks : [],
     queue,
     paint: paint.ok ? { ok: true, value: paint.value.screens } : paint,
     bundle,
@@ -64,7 +69,7 @@ try {
 } finally {
   await browser.close().catch(() => undefined)
   await server.close().catch(() => undefined)
-  await rm(peerDir, { recursive: true, force: true })
+  await removeBenchPages(pages)
 }
 
 const list = rows(measured)
@@ -74,6 +79,7 @@ const results = {
   machine: {
     cpus: os.cpus().length,
     cpu: os.cpus()[0]?.model,
+    loadAverage: os.loadavg(),
     node: process.version,
     chromium: chromiumVersion,
   },
@@ -85,5 +91,14 @@ await writeFile(
   JSON.stringify(results, null, 2) + '\n',
 )
 process.stdout.write(`\n${table(list)}\n\nbench/results.json written after ${elapsed()}\n`)
-const unmeasured = Object.values(measured).filter((o) => !o.ok).length
-process.exitCode = unmeasured ? 1 : 0
+const outcomes = [
+  measured.ours,
+  measured.peer,
+  measured.floor,
+  measured.queue,
+  measured.paint,
+  measured.bundle,
+  measured.camera,
+  measured.leftovers,
+]
+process.exitCode = outcomes.some((o) => !o.ok) ? 1 : 0

@@ -2,9 +2,10 @@
 // records kept here with its arrival time on this thread's clock.
 import { Worker } from 'node:worker_threads'
 import { wallOffset } from './clock'
+import type { BenchPage } from './pages'
 import type { FromStandIn, ToStandIn } from './standInMessages'
 
-export { PEER_PREFIX } from './standInMessages'
+export { FLOOR_PREFIX, PEER_PREFIX } from './standInMessages'
 
 export interface Arrival {
   frame: string
@@ -23,12 +24,12 @@ export interface BenchStandIn {
 
 type Reply<T extends FromStandIn['type']> = Extract<FromStandIn, { type: T }>
 
-export async function startStandIn(peerDir: string): Promise<BenchStandIn> {
+export async function startStandIn(pages: readonly BenchPage[]): Promise<BenchStandIn> {
   const entry = new URL('./standInWorker.ts', import.meta.url).href
   // The worker loads TypeScript through tsx, as this thread does.
   const worker = new Worker(
     `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}) })`,
-    { eval: true, workerData: { peerDir } },
+    { eval: true, workerData: { pages } },
   )
   const arrivals = new Map<string, Arrival[]>()
   type Waiter = { resolve: (message: FromStandIn) => void; reject: (error: Error) => void }

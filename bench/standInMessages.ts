@@ -1,6 +1,7 @@
 // What the benchmark's thread and the stand-in's thread say to each other.
 
 export const PEER_PREFIX = '/bench-peer/'
+export const FLOOR_PREFIX = '/bench-floor/'
 
 export type ToStandIn = { type: 'reset' } | { type: 'offset' } | { type: 'close' }
 

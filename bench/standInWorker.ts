@@ -1,26 +1,25 @@
 // The stand-in on a thread of its own, so that the benchmark's browser driving never delays it: every
-// frame it records is stamped on arrival and told to the benchmark's thread.
+// frame it records is told to the benchmark's thread with the stand-in's own arrival stamp.
 import { parentPort, workerData } from 'node:worker_threads'
 import fastifyStatic from '@fastify/static'
 import { buildServer } from '../server/app'
 import type { RecordedFrame } from '../server/context'
-import { hrNow, wallOffset } from './clock'
-import { PEER_PREFIX, type FromStandIn, type ToStandIn } from './standInMessages'
+import { wallOffset } from './clock'
+import type { BenchPage } from './pages'
+import type { FromStandIn, ToStandIn } from './standInMessages'
 
 const port = parentPort!
-const { peerDir } = workerData as { peerDir: string }
+const { pages } = workerData as { pages: BenchPage[] }
 const tell = (message: FromStandIn) => port.postMessage(message)
 
 const { app, standIn } = await buildServer({ staticDir: 'dist' })
 
-// The stand-in makes a machine's list on its first frame and pushes every later one: stamp each push
-// the moment it happens (its own `at` is whole milliseconds).
+// The stand-in makes a machine's list on its first frame and pushes every later one onto it.
 const setList = standIn.frames.set.bind(standIn.frames)
 standIn.frames.set = (machineId: string, list: RecordedFrame[]) => {
   const push = list.push.bind(list)
   list.push = (...items: RecordedFrame[]) => {
-    const at = hrNow()
-    for (const item of items) tell({ type: 'frame', machineId, frame: item.frame, at })
+    for (const item of items) tell({ type: 'frame', machineId, frame: item.frame, at: item.at })
     return push(...items)
   }
   return setList(machineId, list)
@@ -32,7 +31,9 @@ app.addHook('onSend', async (_request, reply, payload) => {
   reply.header('cross-origin-embedder-policy', 'require-corp')
   return payload
 })
-await app.register(fastifyStatic, { root: peerDir, prefix: PEER_PREFIX, decorateReply: false })
+for (const page of pages) {
+  await app.register(fastifyStatic, { root: page.dir, prefix: page.prefix, decorateReply: false })
+}
 await app.listen({ port: 0, host: '127.0.0.1' })
 const address = app.server.address()
 if (!address || typeof address === 'string') throw new Error('stand-in has no port')

@@ -4,6 +4,7 @@ export interface Summary {
   n: number
   p50: number
   p99: number
+  min: number
   max: number
   mean: number
 }
@@ -21,6 +22,7 @@ export function summarize(values: readonly number[]): Summary {
     n,
     p50: percentile(sorted, 50),
     p99: percentile(sorted, 99),
+    min: n ? sorted[0]! : NaN,
     max: n ? sorted[n - 1]! : NaN,
     mean: n ? sorted.reduce((s, v) => s + v, 0) / n : NaN,
   }

@@ -1,10 +1,12 @@
-// Touch to wire: a finger circling on a stick, one move per CDP dispatch, and for each move that made a
-// frame three spans on one clock. (a) the page's listener start to the frame's arrival at the stand-in;
-// (b) the event's time stamp to the listener start; (c) the CDP dispatch to the arrival. Beside them,
-// the time each move spent in the page's input listeners.
+// Touch to wire: a finger circling on a stick, one move per CDP dispatch, and for each move that made
+// frames three spans on one clock, for its first frame and its second. (a) the page's listener start to
+// the frame's arrival at the stand-in; (b) the event's time stamp to the listener start; (c) the CDP
+// dispatch to the arrival. Beside them, the time each move spent in the page's input listeners and, in
+// a traced run, the whole main-thread cost of the move.
 import type { Page } from 'playwright-core'
 import { hrNow, skewOf, sleep, type Skew } from './clock'
 import { Fingers, type Point } from './fingers'
+import { costOfMoves, startMoveTrace, type MoveTrace } from './moveCost'
 import { clearInputLog, readInputLog, type InputLog, type SeenEvent } from './pageProbes'
 import { pageScript } from './pageScript'
 import type { Arrival, BenchStandIn } from './standIn'
@@ -21,38 +23,85 @@ export interface StickRunOptions {
   maxMoves: number
   /** Time between moves: a finger reported at about 57 Hz. */
   stepMs: number
+  /** Trace the run for the whole main-thread cost of each move (a run of its own: tracing costs). */
+  trace?: boolean
+}
+
+/** What one run saw, sample by sample; runs of the same page are merged with `summarizeRuns`. */
+export interface StickSamples {
+  /** A traced run: only its costs count, its timings carry the tracing's own cost. */
+  traced: boolean
+  moves: number
+  deliveredMoves: number
+  framedMoves: number
+  unmatchedMoves: number
+  lostFrames: number
+  /** Framed moves that wrote a single frame where two were due. */
+  singleFrameMoves: number
+  /** (a) listener start to the arrival of the move's first frame, and of its second, ms. */
+  firstToWire: number[]
+  secondToWire: number[]
+  /** (a) split for the first frame: listener start to the socket write, and the write to the arrival. */
+  listenerToWrite: number[]
+  writeToWire: number[]
+  /** Second frame's write after the first's, in the page, ms. */
+  betweenWrites: number[]
+  /** (b) event time stamp to listener start, ms. */
+  delivery: number[]
+  /** (c) CDP dispatch to the arrival of the first frame, and of the second, ms. */
+  dispatchToFirst: number[]
+  dispatchToSecond: number[]
+  /** Input listener time per delivered move, and per framed move, ms. */
+  listenerPerMove: number[]
+  listenerPerFramedMove: number[]
+  /** Whole main-thread cost (traced runs only), per delivered move and per framed move, ms. */
+  costPerMove: number[]
+  costPerFramedMove: number[]
+  inputPerFramedMove: number[]
+  renderPerFramedMove: number[]
+  skewMs: number[]
+  crossOriginIsolated: boolean
+  pageErrors: string[]
 }
 
 export interface StickRunResult {
+  runs: number
   /** Moves dispatched. */
   moves: number
   /** Moves that reached a listener; the rest the browser merged into a later one. */
   deliveredMoves: number
   framedMoves: number
-  /** (a) listener start to arrival, ms. */
+  /** (a) listener start to the arrival of the move's first frame. */
   listenerToWire: Summary
+  /** (a) listener start to the arrival of the move's second frame. */
+  listenerToSecondFrame: Summary
   /** (a) split: listener start to the socket write, in the page, ms. */
   listenerToWrite: Summary
   /** (a) split: the socket write to the arrival: browser network stack, loopback, stand-in, ms. */
   writeToWire: Summary
+  betweenWrites: Summary
   /** (b) event time stamp to listener start, ms. */
   delivery: Summary
-  /** (c) CDP dispatch to arrival, ms. */
+  /** (c) CDP dispatch to arrival, first and second frame, ms. */
   dispatchToWire: Summary
-  /** Input listener time per delivered move, ms. */
+  dispatchToSecondFrame: Summary
+  /** Input listener time per delivered move and per framed move, ms. */
   perMove: Summary
-  /** The same over the moves that made a frame. */
   perFramedMove: Summary
-  /** All listener time over the moves dispatched, ms. */
-  busyPerDispatchedMove: number
-  skew: Skew
+  /** The whole main-thread cost of a move (traced runs), ms. */
+  costPerMove: Summary
+  costPerFramedMove: Summary
+  inputPerFramedMove: Summary
+  renderPerFramedMove: Summary
+  tracedFramedMoves: number
+  skewMs: Summary
   crossOriginIsolated: boolean
   /** Delivered moves at a place no dispatch sent the finger to (should be 0). */
   unmatchedMoves: number
   /** Frames written in the page that never reached the stand-in (should be 0). */
   lostFrames: number
-  /** Uncaught errors of the page during the run. */
-  pageErrors?: string[]
+  singleFrameMoves: number
+  pageErrors: string[]
 }
 
 /**
@@ -148,7 +197,7 @@ export function pairWrites(
   return paired
 }
 
-export async function runStick(options: StickRunOptions): Promise<StickRunResult> {
+export async function runStick(options: StickRunOptions): Promise<StickSamples> {
   const { page, server, centre, machineId } = options
   const driveFrame = new RegExp(`^\\+APPX_${machineId}&(qj|ht|tc)#`)
   const fingers = await Fingers.of(page)
@@ -161,6 +210,7 @@ export async function runStick(options: StickRunOptions): Promise<StickRunResult
 
   await page.evaluate(pageScript(clearInputLog))
   const skew = await skewOf(page)
+  const trace = options.trace ? await startMoveTrace(page) : undefined
   await fingers.down({ 1: centre })
   await sleep(100)
 
@@ -182,10 +232,11 @@ export async function runStick(options: StickRunOptions): Promise<StickRunResult
   await fingers.upAll()
   await sleep(300)
   await fingers.detach()
+  const traced = await trace?.stop()
 
   const log = (await page.evaluate(pageScript(readInputLog))) as InputLog
   const arrivals = server.arrivals(machineId).slice(firstArrival)
-  return analyse(log, dispatched, arrivals, skew)
+  return analyse(log, dispatched, arrivals, skew, traced)
 }
 
 function analyse(
@@ -193,7 +244,8 @@ function analyse(
   dispatched: ReadonlyArray<{ at: number; point: Point }>,
   arrivals: readonly Arrival[],
   skew: Skew,
-): StickRunResult {
+  trace: MoveTrace | undefined,
+): StickSamples {
   const moves = deliveredMoves(log.events)
   const dispatchOf = matchDispatches(moves, dispatched)
   const moveOfEvent = new Map<number, number>()
@@ -202,59 +254,115 @@ function analyse(
     log.sends.map((s) => s.text),
     arrivals,
   )
-  // The first write a move's listener made is its frame.
-  const frameOfMove = new Map<number, { writtenAt: number; arrival: number | undefined }>()
+  // The writes a move's listeners made are its frames, in order.
+  const framesOfMove = new Map<number, Array<{ writtenAt: number; arrival: number | undefined }>>()
   log.sends.forEach((send, i) => {
     const m = moveOfEvent.get(send.during)
-    if (m !== undefined && !frameOfMove.has(m))
-      frameOfMove.set(m, { writtenAt: send.at, arrival: arrivalOf[i] })
+    if (m === undefined) return
+    const frames = framesOfMove.get(m) ?? []
+    frames.push({ writtenAt: send.at, arrival: arrivalOf[i] })
+    framesOfMove.set(m, frames)
   })
+  const costs = trace
+    ? costOfMoves(
+        trace,
+        moves.map((m) => m.start),
+      )
+    : []
+  const onThisClock = (pageTime: number) => log.timeOrigin + pageTime - skew.skewMs
 
-  const listenerToWire: number[] = []
-  const listenerToWrite: number[] = []
-  const writeToWire: number[] = []
-  const delivery: number[] = []
-  const dispatchToWire: number[] = []
-  const perMove: number[] = []
-  const perFramedMove: number[] = []
-  let unmatchedMoves = 0
-  let lostFrames = 0
-  moves.forEach((move, m) => {
-    perMove.push(move.busy)
-    const d = dispatchOf[m]
-    if (d === undefined) unmatchedMoves++
-    const frame = frameOfMove.get(m)
-    if (!frame) return
-    perFramedMove.push(move.busy)
-    const { arrival, writtenAt } = frame
-    if (arrival === undefined) {
-      lostFrames++
-      return
-    }
-    const onThisClock = (pageTime: number) => log.timeOrigin + pageTime - skew.skewMs
-    listenerToWire.push(arrival - onThisClock(move.start))
-    listenerToWrite.push(writtenAt - move.start)
-    writeToWire.push(arrival - onThisClock(writtenAt))
-    delivery.push(move.start - move.stamp)
-    if (d !== undefined) dispatchToWire.push(arrival - dispatched[d]!.at)
-  })
-
-  const busyTotal = perMove.reduce((s, v) => s + v, 0)
-  return {
+  const samples: StickSamples = {
+    traced: !!trace,
     moves: dispatched.length,
     deliveredMoves: moves.length,
-    framedMoves: perFramedMove.length,
-    listenerToWire: summarize(listenerToWire),
-    listenerToWrite: summarize(listenerToWrite),
-    writeToWire: summarize(writeToWire),
-    delivery: summarize(delivery),
-    dispatchToWire: summarize(dispatchToWire),
-    perMove: summarize(perMove),
-    perFramedMove: summarize(perFramedMove),
-    busyPerDispatchedMove: dispatched.length ? busyTotal / dispatched.length : NaN,
-    skew,
+    framedMoves: 0,
+    unmatchedMoves: 0,
+    lostFrames: 0,
+    singleFrameMoves: 0,
+    firstToWire: [],
+    secondToWire: [],
+    listenerToWrite: [],
+    writeToWire: [],
+    betweenWrites: [],
+    delivery: [],
+    dispatchToFirst: [],
+    dispatchToSecond: [],
+    listenerPerMove: [],
+    listenerPerFramedMove: [],
+    costPerMove: [],
+    costPerFramedMove: [],
+    inputPerFramedMove: [],
+    renderPerFramedMove: [],
+    skewMs: [skew.skewMs],
     crossOriginIsolated: log.crossOriginIsolated,
-    unmatchedMoves,
-    lostFrames,
+    pageErrors: [],
+  }
+  moves.forEach((move, m) => {
+    samples.listenerPerMove.push(move.busy)
+    const cost = costs[m]
+    if (cost) samples.costPerMove.push(cost.total)
+    const d = dispatchOf[m]
+    if (d === undefined) samples.unmatchedMoves++
+    const frames = framesOfMove.get(m)
+    if (!frames) return
+    samples.framedMoves++
+    samples.listenerPerFramedMove.push(move.busy)
+    if (cost) {
+      samples.costPerFramedMove.push(cost.total)
+      samples.inputPerFramedMove.push(cost.input)
+      samples.renderPerFramedMove.push(cost.render)
+    }
+    const [first, second] = frames
+    if (!second) samples.singleFrameMoves++
+    else samples.betweenWrites.push(second.writtenAt - first!.writtenAt)
+    samples.lostFrames += frames.filter((f) => f.arrival === undefined).length
+    samples.delivery.push(move.start - move.stamp)
+    if (first?.arrival !== undefined) {
+      samples.firstToWire.push(first.arrival - onThisClock(move.start))
+      samples.listenerToWrite.push(first.writtenAt - move.start)
+      samples.writeToWire.push(first.arrival - onThisClock(first.writtenAt))
+      if (d !== undefined) samples.dispatchToFirst.push(first.arrival - dispatched[d]!.at)
+    }
+    if (second?.arrival !== undefined) {
+      samples.secondToWire.push(second.arrival - onThisClock(move.start))
+      if (d !== undefined) samples.dispatchToSecond.push(second.arrival - dispatched[d]!.at)
+    }
+  })
+  return samples
+}
+
+/** The runs of one page as one sample: timings from the plain runs, costs from the traced ones. */
+export function summarizeRuns(runs: readonly StickSamples[]): StickRunResult {
+  const plain = runs.filter((s) => !s.traced)
+  const traced = runs.filter((s) => s.traced)
+  const all = (of: readonly StickSamples[], pick: (s: StickSamples) => number[]) =>
+    summarize(of.flatMap(pick))
+  const count = (pick: (s: StickSamples) => number) => plain.reduce((n, s) => n + pick(s), 0)
+  return {
+    runs: plain.length,
+    moves: count((s) => s.moves),
+    deliveredMoves: count((s) => s.deliveredMoves),
+    framedMoves: count((s) => s.framedMoves),
+    listenerToWire: all(plain, (s) => s.firstToWire),
+    listenerToSecondFrame: all(plain, (s) => s.secondToWire),
+    listenerToWrite: all(plain, (s) => s.listenerToWrite),
+    writeToWire: all(plain, (s) => s.writeToWire),
+    betweenWrites: all(plain, (s) => s.betweenWrites),
+    delivery: all(plain, (s) => s.delivery),
+    dispatchToWire: all(plain, (s) => s.dispatchToFirst),
+    dispatchToSecondFrame: all(plain, (s) => s.dispatchToSecond),
+    perMove: all(plain, (s) => s.listenerPerMove),
+    perFramedMove: all(plain, (s) => s.listenerPerFramedMove),
+    costPerMove: all(traced, (s) => s.costPerMove),
+    costPerFramedMove: all(traced, (s) => s.costPerFramedMove),
+    inputPerFramedMove: all(traced, (s) => s.inputPerFramedMove),
+    renderPerFramedMove: all(traced, (s) => s.renderPerFramedMove),
+    tracedFramedMoves: traced.reduce((n, s) => n + s.costPerFramedMove.length, 0),
+    skewMs: all(runs, (s) => s.skewMs),
+    crossOriginIsolated: runs.every((s) => s.crossOriginIsolated),
+    unmatchedMoves: runs.reduce((n, s) => n + s.unmatchedMoves, 0),
+    lostFrames: runs.reduce((n, s) => n + s.lostFrames, 0),
+    singleFrameMoves: runs.reduce((n, s) => n + s.singleFrameMoves, 0),
+    pageErrors: runs.flatMap((s) => s.pageErrors),
   }
 }

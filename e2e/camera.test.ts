@@ -32,6 +32,8 @@ describe('the cameras of a drive', () => {
     await expect.poll(() => pictureTime(page, 0), { timeout: 5000 }).toBeGreaterThan(front + 0.5)
     await expect.poll(() => pictureTime(page, 1), { timeout: 10_000 }).toBeGreaterThan(0.5)
     await expect(page.locator('.drive__rear-video .xmfun-video__picture').count()).resolves.toBe(1)
+    // Each camera's stream is demuxed in a worker of its own, off the page's thread.
+    expect(page.workers().length).toBeGreaterThanOrEqual(2)
   })
 
   it('shows no inset for a machine without a rear camera', async () => {

@@ -10,6 +10,43 @@ describe('app shell', () => {
     await page.goto(`${appURL()}/`)
     await expect.poll(() => page.title()).toBe('Tarvona')
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/boot/index')
+    // The start-up splash is gone once the entry screen has rendered.
+    await page.locator('[data-route="/pages/boot/index"] .boot').waitFor()
+    expect(await page.locator('#start-splash').count()).toBe(0)
+  })
+
+  it('comes compressed on a cold start and from the cache on the next one, index.html revalidated', async () => {
+    const { page } = await phone.open()
+    const files = () =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').map((e) => {
+          const r = e as PerformanceResourceTiming
+          return {
+            path: new URL(r.name).pathname,
+            transfer: r.transferSize,
+            encoded: r.encodedBodySize,
+            decoded: r.decodedBodySize,
+          }
+        }),
+      )
+    const document = () =>
+      page.evaluate(
+        () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).transferSize,
+      )
+    await page.goto(`${appURL()}/#/pages/login/login`)
+    await page.locator('[data-route="/pages/login/login"]').waitFor()
+    const cold = (await files()).filter((f) => f.path.startsWith('/assets/') && /\.(js|css)$/.test(f.path))
+    expect(cold.length).toBeGreaterThan(1)
+    for (const file of cold.filter((f) => f.decoded > 2000))
+      expect(file.encoded).toBeLessThan(file.decoded / 2)
+
+    await page.goto('about:blank')
+    await page.goto(`${appURL()}/#/pages/login/login`)
+    await page.locator('[data-route="/pages/login/login"]').waitFor()
+    const warm = (await files()).filter((f) => f.path.startsWith('/assets/'))
+    expect(warm.map((f) => f.path).sort()).toEqual(expect.arrayContaining(cold.map((f) => f.path).sort()))
+    for (const file of warm) expect(file, file.path).toMatchObject({ transfer: 0 })
+    expect(await document()).toBeGreaterThan(0)
   })
 
   it('opens a screen directly by its hash address', async () => {

@@ -1,8 +1,6 @@
 // The stand-in service: serves the built app and plays the service's side for it.
-import path from 'node:path'
 import { existsSync } from 'node:fs'
 import Fastify, { type FastifyInstance } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import { createStandIn, type StandIn } from './context'
 import { registerStandInRoutes } from './stand-in-routes'
@@ -10,6 +8,7 @@ import { registerFaultHooks } from './fault-hooks'
 import { registerCamera } from './camera'
 import { registerMachine } from './machine'
 import { registerApi } from './api'
+import { registerBuiltApp } from './delivery/builtApp'
 
 export interface ServerOptions {
   /** The built app to serve; nothing is served when absent. */
@@ -35,7 +34,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
   registerApi(app, standIn)
 
   if (options.staticDir && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(options.staticDir), wildcard: true })
+    await registerBuiltApp(app, options.staticDir)
   }
   return { app, standIn }
 }

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../api/auth'
 import { createStandIn, type StandIn } from '../context'
 import { registerStandInRoutes } from '../stand-in-routes'
+import { preciseNow } from '../clock'
 import { registerMachine } from '.'
 import { machineInUseText, outOfEnergyText } from './machineSide'
 
@@ -178,6 +179,22 @@ describe('accepting a drive', () => {
     expect((await machineState()).moving).toBe(false)
   })
 
+  it('a new drive opened right after the last one ended is accepted again with +success-', async () => {
+    const token = tokenOf('13800000000')
+    const first = await openDrive()
+    await report(token)
+    await first.waitFor((t) => t === '+success-')
+    first.ws.close()
+    await first.closedAt
+
+    const second = await openDrive()
+    await report(token)
+    await second.waitFor((t) => t === '+success-')
+    second.send(`+APPX_${CAR}&qj#30-`)
+    await second.sync()
+    expect((await machineState()).speed).toBe(30)
+  })
+
   it('a socket opened after +relink- carries on the drive without opening frames', async () => {
     const first = await openDrive()
     const token = tokenOf('13800000000')
@@ -308,7 +325,7 @@ describe('the drive report', () => {
 
 describe('frames and heartbeats', () => {
   it('records every text frame per machine with its arrival time, garbage included', async () => {
-    const before = Date.now()
+    const before = preciseNow()
     const peer = await openDrive()
     peer.send('not a frame')
     peer.ws.send(Buffer.from([1, 2, 3]))
@@ -325,7 +342,9 @@ describe('frames and heartbeats', () => {
       'not a frame',
       `+APPX_${CAR}&heart#T-`,
     ])
-    for (const r of recorded) expect(r.at).toBeGreaterThanOrEqual(before)
+    // On the high-resolution clock: in order, and finer than whole milliseconds.
+    recorded.forEach((r, i) => expect(r.at).toBeGreaterThanOrEqual(i ? recorded[i - 1]!.at : before))
+    expect(recorded.some((r) => !Number.isInteger(r.at))).toBe(true)
   })
 
   it('answers heartbeats with a voltage that falls slowly', async () => {

@@ -9,6 +9,7 @@ import type { Faults } from '../faults'
 import type { User } from '../seed'
 import { parseAppFrame, SESSION_CODES } from './appFrames'
 import { SimulatedMachine } from './simulatedMachine'
+import { preciseNow } from '../clock'
 
 /** A drive whose report is older than this has ended. */
 export const DRIVE_TIMEOUT_MS = 5000
@@ -85,6 +86,8 @@ export class MachineSide {
   constructor(
     private readonly standIn: StandIn,
     private readonly now: () => number = () => Date.now(),
+    /** Frames and sockets are stamped finer, so that their order survives below a millisecond. */
+    private readonly stamp: () => number = preciseNow,
   ) {}
 
   machine(machineId: string): SimulatedMachine {
@@ -153,7 +156,7 @@ export class MachineSide {
   // ---- the sockets
 
   open(socket: MachineSocket, peer = ''): MachineLink {
-    const link: MachineLink = { socket, peer, accepted: false, fresh: true, openedAt: this.now() }
+    const link: MachineLink = { socket, peer, accepted: false, fresh: true, openedAt: this.stamp() }
     this.links.add(link)
     this.history.push(link)
     socket.on('message', (data, isBinary) => {
@@ -206,7 +209,7 @@ export class MachineSide {
       list = []
       this.standIn.frames.set(machineId, list)
     }
-    list.push({ frame, at: this.now() })
+    list.push({ frame, at: this.stamp() })
   }
 
   private tryAccept(link: MachineLink): void {
@@ -260,7 +263,7 @@ export class MachineSide {
 
   private closed(link: MachineLink): void {
     this.links.delete(link)
-    link.closedAt = this.now()
+    link.closedAt = this.stamp()
     const { machineId } = link
     if (!machineId || !link.accepted) return
     this.awaitHandover(link)

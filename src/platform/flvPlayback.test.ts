@@ -5,6 +5,7 @@ type Handler = (...args: string[]) => void
 interface FakePlayer {
   handlers: Map<string, Handler>
   calls: string[]
+  source: { url?: string }
 }
 
 const lib = vi.hoisted(() => ({ supported: true, players: [] as FakePlayer[] }))
@@ -12,13 +13,14 @@ const lib = vi.hoisted(() => ({ supported: true, players: [] as FakePlayer[] }))
 vi.mock('mpegts.js', () => ({
   default: {
     isSupported: () => lib.supported,
-    createPlayer: () => {
+    createPlayer: (source: { url?: string }) => {
       const handlers = new Map<string, Handler>()
       const calls: string[] = []
       const step = (name: string) => vi.fn(() => void calls.push(name))
       const p = {
         handlers,
         calls,
+        source,
         on: vi.fn((event: string, fn: Handler) => void handlers.set(event, fn)),
         attachMediaElement: step('attach'),
         load: step('load'),
@@ -32,6 +34,16 @@ vi.mock('mpegts.js', () => ({
     },
     Events: { ERROR: 'error' },
     LoggingControl: { applyConfig: vi.fn() },
+  },
+}))
+
+// The first paint, held back when a test says so.
+const paint = vi.hoisted(() => ({ held: false, waiting: [] as Array<() => void> }))
+vi.mock('./idle', () => ({
+  afterNextPaint: (run: () => void) => {
+    if (paint.held) paint.waiting.push(run)
+    else setTimeout(run, 0)
+    return () => undefined
   },
 }))
 
@@ -50,6 +62,7 @@ function setup(overrides: Partial<FlvPlaybackSetup> = {}): FlvPlaybackSetup {
 beforeEach(() => {
   lib.supported = true
   lib.players.length = 0
+  paint.held = false
 })
 
 describe('an FLV playback', () => {
@@ -58,6 +71,16 @@ describe('an FLV playback', () => {
     startFlvPlayback(video, vi.fn(), setup({ start }))
     await vi.waitFor(() => expect(start).toHaveBeenCalledWith(lib.players[0], video, expect.any(Function)))
     expect(lib.players[0].calls).toEqual(['attach', 'load'])
+  })
+
+  it('hands the library a full address: its worker cannot resolve a path', async () => {
+    startFlvPlayback(
+      video,
+      vi.fn(),
+      setup({ source: { type: 'flv', url: '/camera-api/live/CAM1/main.flv?session=s' } }),
+    )
+    await vi.waitFor(() => expect(lib.players).toHaveLength(1))
+    expect(lib.players[0].source.url).toBe(`${location.origin}/camera-api/live/CAM1/main.flv?session=s`)
   })
 
   it('reports a browser without FLV and creates no player', async () => {
@@ -94,5 +117,17 @@ describe('an FLV playback', () => {
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(lib.players).toHaveLength(0)
     expect(start).not.toHaveBeenCalled()
+  })
+
+  it('fetches the library only once the screen has painted', async () => {
+    vi.resetModules()
+    const fresh = await import('./flvPlayback')
+    paint.held = true
+    const start = vi.fn()
+    fresh.startFlvPlayback(video, vi.fn(), setup({ start }))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(lib.players).toHaveLength(0)
+    paint.waiting.splice(0).forEach((run) => run())
+    await vi.waitFor(() => expect(start).toHaveBeenCalled())
   })
 })

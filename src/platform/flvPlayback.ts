@@ -1,6 +1,7 @@
 // Ties one mpegts.js player to a video element. The library is loaded on the first use, so screens
-// without a video never download it.
+// without a video never download it, and only once the screen has painted, so that none waits for it.
 import type Mpegts from 'mpegts.js'
+import { afterNextPaint } from './idle'
 
 type MpegtsModule = typeof Mpegts
 
@@ -20,6 +21,22 @@ export interface FlvPlaybackSetup {
   start(player: Mpegts.Player, video: HTMLVideoElement, fail: (detail: string) => void): void
 }
 
+let library: Promise<MpegtsModule> | undefined
+
+function loadLibrary(): Promise<MpegtsModule> {
+  library ??= new Promise<void>((painted) => afterNextPaint(painted))
+    .then(() => import('mpegts.js'))
+    .then(
+      (loaded) => loaded.default,
+      (err: unknown) => {
+        // A fetch that failed (the network gone) is tried again by the next playback.
+        library = undefined
+        throw err
+      },
+    )
+  return library
+}
+
 /** Every trouble goes to `onError`, none after `destroy()`. */
 export function startFlvPlayback(
   video: HTMLVideoElement,
@@ -32,8 +49,8 @@ export function startFlvPlayback(
     if (!destroyed) onError(detail)
   }
 
-  void import('mpegts.js')
-    .then(({ default: mpegts }) => {
+  loadLibrary()
+    .then((mpegts) => {
       if (destroyed) return
       if (!mpegts.isSupported()) {
         fail(setup.unsupported)
@@ -41,7 +58,9 @@ export function startFlvPlayback(
       }
       // The library tells every step of its work on the console; only its troubles are worth it.
       mpegts.LoggingControl.applyConfig({ enableDebug: false, enableVerbose: false, enableInfo: false })
-      player = mpegts.createPlayer(setup.source, setup.config)
+      // The library's worker fetches from a blob: address, against which a path means nothing.
+      const url = setup.source.url && new URL(setup.source.url, location.href).href
+      player = mpegts.createPlayer({ ...setup.source, url }, setup.config)
       player.on(mpegts.Events.ERROR, (type: string, detail: string) => fail(`${type}: ${detail}`))
       setup.watch?.(player, mpegts, fail)
       player.attachMediaElement(video)

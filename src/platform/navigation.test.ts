@@ -123,6 +123,17 @@ describe('the screen stack', () => {
     expect(events).toEqual(['join hide', 'join unload', 'index show'])
   })
 
+  it('a covered screen is not displayed, so it costs no paint under a drive; uncovered it is again', async () => {
+    const displayed = () =>
+      wrapper.findAll('.screen-frame').map((f) => (f.element as HTMLElement).style.display !== 'none')
+    await host.open('/pages/mecha/drive/car/car')
+    await settle()
+    expect(displayed()).toEqual([false, true])
+    host.back()
+    await settle()
+    expect(displayed()).toEqual([true])
+  })
+
   it('refuses an address that names no screen and keeps the stack', async () => {
     await expect(host.open('/pages/nowhere')).rejects.toThrow(host.UnknownScreenError)
     await expect(host.relaunch('/pages/nowhere')).rejects.toThrow()

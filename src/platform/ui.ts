@@ -1,33 +1,11 @@
-// Toast, loading overlay, modal dialog and action sheet, over Vant.
-import { createApp, h, ref, type App } from 'vue'
-import {
-  ActionSheet,
-  allowMultipleToast,
-  ConfigProvider,
-  showConfirmDialog,
-  showDialog,
-  showFailToast,
-  showLoadingToast,
-  showSuccessToast,
-  showToast as vantToast,
-  type ToastWrapperInstance,
-} from 'vant'
-import { closingOverlay } from '@/config/componentConfig'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
+// Toast, loading overlay, modal dialog and action sheet. Their widgets and styles (`uiKit.ts`) are a
+// chunk of their own, so the first screen paints without waiting for them: the chunk is fetched
+// once the page is idle after its first paint, or at the first call that needs it. Calls made before
+// it arrives are played in order when it does.
+import type { App } from 'vue'
+import { ConfigProvider } from 'vant'
 import 'vant/es/config-provider/style'
-
-/** The widget kit, in its dark theme, for the whole app. */
-export function installUiKit(app: App): void {
-  app.use(ConfigProvider)
-}
-
-// A message and the loading overlay are apart: ending the loading (as every reply does) must not
-// take away a message that is still being read. A new message replaces the one before it.
-allowMultipleToast(true)
-let messageToast: ToastWrapperInstance | undefined
-let loadingToast: ToastWrapperInstance | undefined
+import { whenIdle } from './idle'
 
 export interface ToastOptions {
   title: string
@@ -37,56 +15,9 @@ export interface ToastOptions {
   mask?: boolean
 }
 
-// The kit draws a toast as an unnamed dialog; to a screen reader it is a status line, a failure an alert.
-const messageRole = (icon: ToastOptions['icon']) => ({ role: icon === 'error' ? 'alert' : 'status' })
-
-export function showToast(options: ToastOptions): void {
-  const common = {
-    message: options.title,
-    duration: options.duration ?? 1500,
-    position: options.position ?? 'middle',
-    forbidClick: options.mask ?? false,
-    ...messageRole(options.icon),
-  }
-  messageToast?.close()
-  switch (options.icon) {
-    case 'success':
-      messageToast = showSuccessToast(common)
-      break
-    case 'error':
-      messageToast = showFailToast(common)
-      break
-    case 'loading':
-      messageToast = showLoadingToast(common)
-      break
-    default:
-      messageToast = vantToast({ ...common, type: 'text' })
-  }
-}
-
-export function hideToast(): void {
-  messageToast?.close()
-  messageToast = undefined
-}
-
 export interface LoadingOptions {
   title?: string
   mask?: boolean
-}
-
-export function showLoading(options: LoadingOptions = {}): void {
-  loadingToast?.close()
-  loadingToast = showLoadingToast({
-    message: options.title ?? '',
-    duration: 0,
-    forbidClick: options.mask ?? true,
-    ...messageRole('loading'),
-  })
-}
-
-export function hideLoading(): void {
-  loadingToast?.close()
-  loadingToast = undefined
 }
 
 export interface ModalOptions {
@@ -102,55 +33,76 @@ export interface ModalResult {
   cancel: boolean
 }
 
-export function showModal(options: ModalOptions): Promise<ModalResult> {
-  const base = {
-    title: options.title,
-    message: options.content ?? '',
-    confirmButtonText: options.confirmText ?? '确定',
-    teleport: 'body',
-    // The kit points its dialog's label at an id that does not exist; name it by its title.
-    'aria-label': options.title || options.content || '提示',
-  }
-  const shown =
-    options.showCancel === false
-      ? showDialog(base)
-      : showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
-  return shown.then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
-}
-
 export interface ActionSheetResult {
   tapIndex: number
 }
 
-/** Resolves with the chosen row; rejects when the sheet is dismissed. */
+type Kit = typeof import('./uiKit')
+
+let kit: Kit | undefined
+let loading: Promise<Kit> | undefined
+const waiting: Array<(kit: Kit) => void> = []
+
+/** Fetches the widgets once; a failed fetch (the network gone) is tried again at the next call. */
+export function loadUiKit(): Promise<Kit> {
+  loading ??= import('./uiKit').then(
+    (loaded) => {
+      kit = loaded
+      // One at a time: a call made while these run queues behind them.
+      while (waiting.length) waiting.shift()!(loaded)
+      return loaded
+    },
+    (err: unknown) => {
+      loading = undefined
+      waiting.length = 0
+      throw err
+    },
+  )
+  return loading
+}
+
+function withKit(run: (kit: Kit) => void): void {
+  if (kit && waiting.length === 0) return run(kit)
+  waiting.push(run)
+  loadUiKit().catch((err: unknown) => console.error('界面组件加载失败', err))
+}
+
+/** Hiding what was never shown needs no widgets: it only waits behind shows still queued. */
+function hideWithKit(run: (kit: Kit) => void): void {
+  if (kit || waiting.length) withKit(run)
+}
+
+/** The widget kit, in its dark theme, for the whole app. */
+export function installUiKit(app: App): void {
+  app.use(ConfigProvider)
+  whenIdle(() => void loadUiKit().catch(() => undefined))
+}
+
+export function showToast(options: ToastOptions): void {
+  withKit((k) => k.showToast(options))
+}
+
+export function hideToast(): void {
+  hideWithKit((k) => k.hideToast())
+}
+
+export function showLoading(options: LoadingOptions = {}): void {
+  withKit((k) => k.showLoading(options))
+}
+
+export function hideLoading(): void {
+  hideWithKit((k) => k.hideLoading())
+}
+
+/** Without the widgets (their fetch failed) the dialog counts as dismissed. */
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  return loadUiKit().then(
+    (k) => k.showModal(options),
+    () => ({ confirm: false, cancel: true }),
+  )
+}
+
+/** Resolves with the chosen row; rejects when the sheet is dismissed (or cannot be shown). */
 export function showActionSheet(options: { itemList: string[] }): Promise<ActionSheetResult> {
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let chosen = -1
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          'onUpdate:show': (v: boolean) => (show.value = v),
-          actions: options.itemList.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          'aria-label': '请选择',
-          overlayProps: closingOverlay,
-          onSelect: (_: unknown, index: number) => (chosen = index),
-          onClosed: () => {
-            app.unmount()
-            host.remove()
-            if (chosen >= 0) resolve({ tapIndex: chosen })
-            else reject(new Error('cancel'))
-          },
-        }),
-    })
-    app.mount(host)
-  })
+  return loadUiKit().then((k) => k.showActionSheet(options))
 }

@@ -81,9 +81,14 @@ describe('the camera video view', () => {
     expect(source).toMatchObject({
       type: 'flv',
       isLive: true,
-      url: '/camera-api/live/CAM-1/main.flv?session=S1',
+      url: `${location.origin}/camera-api/live/CAM-1/main.flv?session=S1`,
     })
-    expect(config).toMatchObject({ enableStashBuffer: false, liveBufferLatencyChasing: true, liveSync: true })
+    expect(config).toMatchObject({
+      enableWorker: true,
+      enableStashBuffer: false,
+      liveBufferLatencyChasing: true,
+      liveSync: true,
+    })
     expect(players[0].attachMediaElement).toHaveBeenCalledWith(video)
     expect(video.muted).toBe(true)
   })

@@ -16,8 +16,8 @@ export type LivePlayerFactory = (
 // A driver reacts to what the camera shows, so the picture stays at the live edge: no stash
 // buffer, frames decoded as they arrive, a late picture played faster (and jumped when far behind).
 export const liveConfig: Mpegts.Config = {
-  // The library's demux worker does not start from a Vite bundle (no picture at all), so it stays off.
-  enableWorker: false,
+  // Demuxing in the library's worker keeps the main thread free for the sticks.
+  enableWorker: true,
   enableStashBuffer: false,
   isLive: true,
   lazyLoad: false,

@@ -32,8 +32,11 @@ class TalkCapture extends AudioWorkletProcessor {
     this.size = Math.round(sampleRate * 0.02)
     this.block = new Float32Array(this.size)
     this.filled = 0
+    this.stopped = false
+    this.port.onmessage = () => (this.stopped = true)
   }
   process(inputs) {
+    if (this.stopped) return false
     const channel = inputs[0] && inputs[0][0]
     if (channel) {
       for (let i = 0; i < channel.length; i++) {
@@ -94,6 +97,29 @@ async function microphone(): Promise<MediaStream> {
   }
 }
 
+// One audio context serves every talk of the page, suspended between talks: the browser keeps a closed
+// context alive with its worklet until the page goes, so a context of its own per talk would stay behind
+// each time.
+let capture: Promise<AudioContext> | undefined
+let talking = 0
+
+function captureContext(): Promise<AudioContext> {
+  capture ??= (async () => {
+    const context = new AudioContext()
+    const moduleUrl = URL.createObjectURL(new Blob([CAPTURE_WORKLET], { type: 'text/javascript' }))
+    try {
+      await context.audioWorklet.addModule(moduleUrl)
+    } finally {
+      URL.revokeObjectURL(moduleUrl)
+    }
+    return context
+  })().catch((err: unknown) => {
+    capture = undefined
+    throw err
+  })
+  return capture
+}
+
 export const openTalkLink: TalkLinkFactory = async ({ url, onPacket, onEnd, signal }) => {
   const cleanups: Array<() => void> = []
   const cleanUp = () => {
@@ -121,20 +147,16 @@ export const openTalkLink: TalkLinkFactory = async ({ url, onPacket, onEnd, sign
       socket.close(1000)
     })
 
-    const context = new AudioContext()
-    cleanups.push(() => void context.close().catch(() => undefined))
+    const context = await captureContext()
+    talking++
+    cleanups.push(() => {
+      if (--talking === 0) void context.suspend().catch(() => undefined)
+    })
     await context.resume()
-    goOn()
-    const moduleUrl = URL.createObjectURL(new Blob([CAPTURE_WORKLET], { type: 'text/javascript' }))
-    try {
-      await context.audioWorklet.addModule(moduleUrl)
-    } finally {
-      URL.revokeObjectURL(moduleUrl)
-    }
     goOn()
     const source = context.createMediaStreamSource(stream)
     // A node must reach the output to be run; this one only ever writes silence to it.
-    const capture = new AudioWorkletNode(context, 'talk-capture', {
+    const node = new AudioWorkletNode(context, 'talk-capture', {
       numberOfOutputs: 1,
       outputChannelCount: [1],
     })
@@ -143,13 +165,15 @@ export const openTalkLink: TalkLinkFactory = async ({ url, onPacket, onEnd, sign
       socket.send(packet)
       onPacket()
     })
-    capture.port.onmessage = (event: MessageEvent<Float32Array>) => packetizer.push(event.data)
-    source.connect(capture)
-    capture.connect(context.destination)
+    node.port.onmessage = (event: MessageEvent<Float32Array>) => packetizer.push(event.data)
+    source.connect(node)
+    node.connect(context.destination)
     cleanups.push(() => {
-      capture.port.onmessage = null
+      // A processor that has stopped lets its node go; the context lives on for the next talk.
+      node.port.onmessage = null
+      node.port.postMessage('stop')
       source.disconnect()
-      capture.disconnect()
+      node.disconnect()
     })
 
     // A camera that hung up while the microphone was being set up ends the start here.

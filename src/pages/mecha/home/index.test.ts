@@ -24,6 +24,20 @@ vi.mock('@/store/modules/user', () => ({
   }),
 }))
 vi.mock('@/utils/bgMusic', () => ({ bgMusic: { play: vi.fn(), close: vi.fn() } }))
+// The page never goes idle here unless a test says so; the popups note when their code is loaded.
+const page = vi.hoisted(() => ({ idle: [] as Array<() => void>, loaded: [] as string[] }))
+vi.mock('@/platform/idle', () => ({
+  whenIdle: (run: () => void) => {
+    page.idle.push(run)
+    return () => page.idle.splice(page.idle.indexOf(run), 1)
+  },
+}))
+vi.mock('./ProfilePopup.vue', async (original) => (page.loaded.push('profile'), original()))
+vi.mock(
+  '@/components/energy/RechargePopup.vue',
+  async (original) => (page.loaded.push('recharge'), original()),
+)
+vi.mock('@/components/energy/DonatePopup.vue', async (original) => (page.loaded.push('donate'), original()))
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
   open: vi.fn(async () => undefined),
@@ -41,6 +55,7 @@ function mountHome() {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  page.idle.length = 0
   globalData.is_audit_mode = false
   vi.mocked(getInfo).mockResolvedValue({
     code: 200,
@@ -100,6 +115,20 @@ describe('home screen', () => {
     expect(wrapper.find('.settings-select__list').exists()).toBe(false)
     await wrapper.find('.home__venues').trigger('click')
     expect(navigation.open).toHaveBeenCalledWith('/pages/mecha/games/index')
+    wrapper.unmount()
+  })
+
+  it('loads the popups only once the page is idle, or at the first touch, which then opens its popup', async () => {
+    const wrapper = mountHome()
+    await flushPromises()
+    expect(page.loaded).toEqual([])
+
+    const recharge = wrapper.find('.home__recharge')
+    recharge.element.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    await recharge.trigger('click')
+    await vi.waitFor(() => expect(document.querySelector('[data-popup="recharge"]')).not.toBeNull())
+    expect([...page.loaded].sort()).toEqual(['donate', 'profile', 'recharge'])
+    expect(page.idle).toEqual([])
     wrapper.unmount()
   })
 })

@@ -1,0 +1,5 @@
+// Stamps of what the test hooks record: epoch milliseconds read from the high-resolution clock, so
+// that frames a fraction of a millisecond apart keep their gap (Date.now() has whole milliseconds).
+export function preciseNow(): number {
+  return performance.timeOrigin + performance.now()
+}
