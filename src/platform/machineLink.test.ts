@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeSocketFactory } from './fakeSocket'
-import { createMachineLink, PageMachineLink, WorkerMachineLink, type LinkWorker } from './machineLink'
+import {
+  createMachineLink,
+  MachineLinkSwitch,
+  PageMachineLink,
+  WorkerMachineLink,
+  type LinkWorker,
+} from './machineLink'
 import { createMachineLinkHost } from './machineLinkHost'
 import type { FromLinkThread, ToLinkThread } from './machineLinkProtocol'
 import { systemClock } from './timers'
@@ -52,7 +58,18 @@ function setup() {
   link.setOnGiveUpCallback(() => events.push(['giveup']))
   const onSuccess = vi.fn()
   const onError = vi.fn()
-  return { link, worker, threadSockets, pageSockets, pageLink, deliver, failToStart, events, onSuccess, onError }
+  return {
+    link,
+    worker,
+    threadSockets,
+    pageSockets,
+    pageLink,
+    deliver,
+    failToStart,
+    events,
+    onSuccess,
+    onError,
+  }
 }
 
 beforeEach(() => {
@@ -239,7 +256,10 @@ describe('a thread that cannot start', () => {
     link.connect(onSuccess)
     const queue = link.openQueue(systemClock)
     failToStart()
-    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('改用页面上的连接'), 'script failed to load')
+    expect(console.warn).toHaveBeenCalledWith(
+      expect.stringContaining('改用页面上的连接'),
+      'script failed to load',
+    )
     expect(worker.terminate).toHaveBeenCalled()
     expect(pageLink).toHaveBeenCalledTimes(1)
     pageSockets.last().open()
@@ -269,7 +289,7 @@ describe('a thread that cannot start', () => {
     expect(threadSockets.sockets).toHaveLength(1)
   })
 
-  it('where no worker can be made, the link is the page’s own', () => {
+  it('where no worker can be made, a queue runs on the page, and the log says why', () => {
     vi.stubGlobal(
       'Worker',
       class {
@@ -278,7 +298,71 @@ describe('a thread that cannot start', () => {
         }
       },
     )
-    expect(createMachineLink(URL_)).toBeInstanceOf(PageMachineLink)
-    expect(console.warn).toHaveBeenCalled()
+    const link = createMachineLink(URL_)
+    const queue = link.openQueue(systemClock)
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('改用页面上的连接'), expect.any(Error))
+    queue.push({ msg: 'a1' })
+    queue.dispose()
+  })
+})
+
+describe('where the link runs', () => {
+  function setupSwitch() {
+    const page = fakeSocketFactory()
+    const thread = fakeSocketFactory()
+    const startThread = vi.fn(() => new PageMachineLink({ url: URL_, createSocket: thread.create }))
+    const link = new MachineLinkSwitch(
+      new PageMachineLink({ url: URL_, createSocket: page.create }),
+      startThread,
+    )
+    return { link, page, thread, startThread }
+  }
+
+  it('stays on the page for a screen that writes its frames as they come', () => {
+    const { link, page, startThread } = setupSwitch()
+    link.connect()
+    page.last().open()
+    link.writeString('+APPX_CAR001&qj#40-')
+    expect(page.last().sent).toEqual(['+APPX_CAR001&qj#40-'])
+    expect(startThread).not.toHaveBeenCalled()
+  })
+
+  it('moves to the thread for a screen that opens a queue, with the callbacks given before', () => {
+    const { link, page, thread } = setupSwitch()
+    const messages: unknown[] = []
+    link.setOnMessageCallback((data) => messages.push(data))
+    const queue = link.openQueue(systemClock)
+    link.connect()
+    expect(page.sockets).toEqual([])
+    thread.last().open()
+    queue.push({ msg: 'a1', control: 'a' })
+    link.writeString('+APPX_DIG001&pos#0-')
+    thread.last().receive('+success-')
+    expect(thread.last().sent).toEqual(['a1', '+APPX_DIG001&pos#0-'])
+    expect(messages).toEqual(['+success-'])
+  })
+
+  it('goes back to the page once the queue is gone and the link closed, never in the middle of a drive', () => {
+    const { link, page, thread } = setupSwitch()
+    const queue = link.openQueue(systemClock)
+    link.connect()
+    thread.last().open()
+    queue.dispose()
+    link.writeString('still the thread')
+    expect(thread.last().sent).toEqual(['still the thread'])
+    link.close(false)
+    link.connect()
+    expect(page.sockets).toHaveLength(1)
+    expect(thread.sockets).toHaveLength(1)
+  })
+
+  it('a queue opened while a drive is on the page stays on the page', () => {
+    const { link, page, startThread } = setupSwitch()
+    link.connect()
+    page.last().open()
+    const queue = link.openQueue(systemClock)
+    queue.push({ msg: 'a1' })
+    expect(page.last().sent).toEqual(['a1'])
+    expect(startThread).not.toHaveBeenCalled()
   })
 })

@@ -1,8 +1,10 @@
-// The machine socket of the driving screens. It runs with the screens' 40 ms frame queues on a thread
+// The machine socket of the driving screens. A screen that writes its frames as the touch comes
+// (car, dumper) has it on the page: the frame goes onto the socket inside the listener. A screen
+// that paces its frames through a 40 ms queue (digger, forklift) has it, with the queue, on a thread
 // of its own, so a page busy with video and rendering never stretches the spacing; the page keeps
 // the socket client's API and gets its events back. Everything the page posts keeps its order: the
 // stops written before a close leave before the link closes. Where the thread cannot start, the
-// link runs on the page as before, and says so in the log.
+// link stays on the page, and says so in the log.
 import { CmdQueue, type FrameQueue, type FrameToQueue } from '@/pages/mecha/drive/cmdQueue'
 import { environment } from '@/config/environment'
 import { WebSocketService, type ConnectError, type ConnectSuccess } from '@/utils/WebSocketService'
@@ -249,11 +251,107 @@ export class WorkerMachineLink implements MachineLink {
   }
 }
 
+/**
+ * The drive's link, on the page or on its own thread: it moves to the thread when a screen opens a
+ * frame queue on it, and back to the page once that queue is gone and the link closed. It moves only
+ * while no link is asked for, so a drive never changes sockets. Callbacks and retry settings are
+ * given to both places, since a link that closed may still report its close.
+ */
+export class MachineLinkSwitch implements MachineLink {
+  private current: MachineLink
+  private thread: MachineLink | null | undefined
+  private wanted = false
+  private queuesOpen = 0
+  /** The latest of each setting, given to both places and to a thread link started later. */
+  private readonly settings = new Map<string, (link: MachineLink) => void>()
+
+  constructor(
+    private readonly page: MachineLink,
+    private readonly startThread: () => MachineLink | null,
+  ) {
+    this.current = page
+  }
+
+  connect(onSuccess?: ConnectSuccess, onError?: ConnectError): void {
+    this.wanted = true
+    this.current.connect(onSuccess, onError)
+  }
+
+  writeString(message: unknown): void {
+    this.current.writeString(message)
+  }
+
+  close(flag?: boolean): void {
+    this.wanted = false
+    this.current.close(flag)
+    this.settle()
+  }
+
+  setOnMessageCallback(fn: ((data: SocketData) => void) | null): void {
+    this.each('message', (link) => link.setOnMessageCallback(fn))
+  }
+
+  setOnCloseCallback(fn: ((event: SocketCloseEvent) => void) | null): void {
+    this.each('close', (link) => link.setOnCloseCallback(fn))
+  }
+
+  setOnGiveUpCallback(fn: (() => void) | null): void {
+    this.each('giveup', (link) => link.setOnGiveUpCallback(fn))
+  }
+
+  setMaxRetryCount(count: number): void {
+    this.each('retries', (link) => link.setMaxRetryCount(count))
+  }
+
+  setRetryDelay(ms: number): void {
+    this.each('delay', (link) => link.setRetryDelay(ms))
+  }
+
+  openQueue(clock: Clock): FrameQueue {
+    if (!this.wanted) this.current = this.threadLink() ?? this.page
+    const queue = this.current.openQueue(clock)
+    this.queuesOpen += 1
+    let open = true
+    return {
+      push: (frame) => queue.push(frame),
+      flushStops: (extra) => queue.flushStops(extra),
+      clear: () => queue.clear(),
+      dispose: () => {
+        if (!open) return
+        open = false
+        queue.dispose()
+        this.queuesOpen -= 1
+        this.settle()
+      },
+    }
+  }
+
+  private settle(): void {
+    if (!this.wanted && this.queuesOpen === 0) this.current = this.page
+  }
+
+  private threadLink(): MachineLink | null {
+    if (this.thread === undefined) {
+      const thread = this.startThread()
+      // It gets what the page link was given so far.
+      if (thread) this.settings.forEach((set) => set(thread))
+      this.thread = thread
+    }
+    return this.thread
+  }
+
+  private each(setting: string, set: (link: MachineLink) => void): void {
+    this.settings.set(setting, set)
+    set(this.page)
+    if (this.thread) set(this.thread)
+  }
+}
+
 const threadLinks = new Set<WorkerMachineLink>()
 
-/** The machine link, on its own thread where the browser can start one. */
-export function createMachineLink(url: string = environment.wsURL): MachineLink {
-  if (typeof Worker === 'undefined') return new PageMachineLink({ url })
+/** A link on a thread of its own, or null where the browser cannot start one. */
+function startThreadLink(url: string): MachineLink | null {
+  if (typeof Worker === 'undefined') return null
   let worker: Worker
   try {
     worker = new Worker(new URL('./machineLink.worker.ts', import.meta.url), {
@@ -262,11 +360,16 @@ export function createMachineLink(url: string = environment.wsURL): MachineLink 
     })
   } catch (error) {
     console.warn('机器连接线程无法启动，改用页面上的连接:', error)
-    return new PageMachineLink({ url })
+    return null
   }
   const link = new WorkerMachineLink(worker as unknown as LinkWorker, url)
   threadLinks.add(link)
   return link
+}
+
+/** The drive's machine link: on the page, on its own thread while a frame queue is open on it. */
+export function createMachineLink(url: string = environment.wsURL): MachineLink {
+  return new MachineLinkSwitch(new PageMachineLink({ url }), () => startThreadLink(url))
 }
 
 /** Timers and sockets alive on the links' threads; the benchmark reads it after leaving screens. */
