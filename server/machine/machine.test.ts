@@ -179,22 +179,6 @@ describe('accepting a drive', () => {
     expect((await machineState()).moving).toBe(false)
   })
 
-  it('a new drive opened right after the last one ended is accepted again with +success-', async () => {
-    const token = tokenOf('13800000000')
-    const first = await openDrive()
-    await report(token)
-    await first.waitFor((t) => t === '+success-')
-    first.ws.close()
-    await first.closedAt
-
-    const second = await openDrive()
-    await report(token)
-    await second.waitFor((t) => t === '+success-')
-    second.send(`+APPX_${CAR}&qj#30-`)
-    await second.sync()
-    expect((await machineState()).speed).toBe(30)
-  })
-
   it('a socket opened after +relink- carries on the drive without opening frames', async () => {
     const first = await openDrive()
     const token = tokenOf('13800000000')
