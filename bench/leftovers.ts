@@ -8,6 +8,7 @@ import { installLiveCounters, type PageWideCounts } from './pageProbes'
 import { pageScript } from './pageScript'
 import type { Browser } from 'playwright-core'
 import { heapKinds, type HeapKinds } from './heapKinds'
+import { workerHeapBytes } from './threadHeap'
 import type { BenchStandIn } from './standIn'
 import { frontPictureTime, until } from './sticks'
 import {
@@ -27,13 +28,24 @@ export const CYCLES = 50
 /** How long each drive goes on with its camera playing and its talk running. */
 export const DRIVE_MS = 2500
 
+interface Counts {
+  timeouts: number
+  intervals: number
+  sockets: number
+}
+
 export interface LiveCounts {
-  /** The platform layer's counts; null when the app has no probe installed. */
-  platform: { timeouts: number; intervals: number; sockets: number } | null
+  /** The platform layer's counts on the page; null when the app has no probe installed. */
+  platform: Counts | null
+  /** The same on the machine link's own thread; null without a probe or a thread. */
+  linkThread: Counts | null
   pageWide: PageWideCounts
   /** Workers of the page (the camera's demuxers among them). */
   workers: number
+  /** The page's JS heap. */
   heapBytes: number
+  /** The machine link thread's JS heap, null when it has none. */
+  linkThreadHeapBytes: number | null
   heapKinds: HeapKinds
 }
 
@@ -43,34 +55,53 @@ export interface LeftoversResult {
   /** Half way through: a leak grows in both halves, warm-up only in the first. */
   halfway: LiveCounts
   after: LiveCounts
+  /** The page's and the link thread's heaps together. */
   heapGrowthBytes: number
   heapGrowthSecondHalfBytes: number
+  /** Of it, the link thread's. */
+  linkThreadHeapGrowthBytes: number
   msPerCycle: number
 }
 
-function readCounts(): Omit<LiveCounts, 'heapBytes' | 'workers' | 'heapKinds'> {
+type PageCounts = Pick<LiveCounts, 'platform' | 'linkThread' | 'pageWide'>
+
+async function readCounts(): Promise<PageCounts> {
+  type Counts = { timeouts: number; intervals: number; sockets: number }
   const w = window as unknown as {
-    __tarvonaProbe?: { timers(): { timeouts: number; intervals: number }; sockets(): number }
+    __tarvonaProbe?: {
+      timers(): { timeouts: number; intervals: number }
+      sockets(): number
+      linkThread?: () => Promise<Counts>
+    }
     __benchLive: () => PageWideCounts
   }
   const probe = w.__tarvonaProbe
   return {
     platform: probe ? { ...probe.timers(), sockets: probe.sockets() } : null,
+    linkThread: probe?.linkThread ? await probe.linkThread() : null,
     pageWide: w.__benchLive(),
   }
 }
 
-async function countsNow(page: Page, cdp: CDPSession): Promise<LiveCounts> {
+/** The machine link's worker, by its script's name. */
+const LINK_WORKER = 'machineLink.worker'
+
+async function countsNow(browser: Browser, page: Page, cdp: CDPSession): Promise<LiveCounts> {
   // The inspector keeps what the app logged alive; that is not the app's memory.
   await cdp.send('Runtime.discardConsoleEntries')
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  const counts = (await page.evaluate(pageScript(readCounts))) as Omit<
-    LiveCounts,
-    'heapBytes' | 'workers' | 'heapKinds'
-  >
-  return { ...counts, workers: page.workers().length, heapBytes: usedSize, heapKinds: await heapKinds(cdp) }
+  const counts = (await page.evaluate(pageScript(readCounts))) as PageCounts
+  return {
+    ...counts,
+    workers: page.workers().length,
+    heapBytes: usedSize,
+    linkThreadHeapBytes: await workerHeapBytes(browser, LINK_WORKER),
+    heapKinds: await heapKinds(cdp),
+  }
 }
+
+const heapOf = (c: LiveCounts) => c.heapBytes + (c.linkThreadHeapBytes ?? 0)
 
 export async function measureLeftovers(browser: Browser, server: BenchStandIn): Promise<LeftoversResult> {
   const phone = await newPhone(browser, [installLiveCounters])
@@ -100,23 +131,24 @@ export async function measureLeftovers(browser: Browser, server: BenchStandIn): 
 
     await cycle()
     await sleep(1000)
-    const before = await countsNow(page, cdp)
+    const before = await countsNow(browser, page, cdp)
     const started = performance.now()
     for (let i = 0; i < CYCLES / 2; i++) await cycle()
     await sleep(1500)
-    const halfway = await countsNow(page, cdp)
+    const halfway = await countsNow(browser, page, cdp)
     for (let i = CYCLES / 2; i < CYCLES; i++) await cycle()
     const msPerCycle = (performance.now() - started - 1500) / CYCLES
     // Closing sockets report their close a moment later.
     await sleep(1500)
-    const after = await countsNow(page, cdp)
+    const after = await countsNow(browser, page, cdp)
     return {
       cycles: CYCLES,
       before,
       halfway,
       after,
-      heapGrowthBytes: after.heapBytes - before.heapBytes,
-      heapGrowthSecondHalfBytes: after.heapBytes - halfway.heapBytes,
+      heapGrowthBytes: heapOf(after) - heapOf(before),
+      heapGrowthSecondHalfBytes: heapOf(after) - heapOf(halfway),
+      linkThreadHeapGrowthBytes: (after.linkThreadHeapBytes ?? 0) - (before.linkThreadHeapBytes ?? 0),
       msPerCycle,
     }
   } finally {

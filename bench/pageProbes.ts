@@ -1,5 +1,6 @@
 // What the benchmark installs in a page before the app's own scripts (through `addInitScript`). None
 // of it changes what the app does: it only times listeners, notes socket writes and counts.
+import { pageScript } from './pageScript'
 
 /** One input event as the page's listeners saw it. Times are `performance.now()` of the page. */
 export interface SeenEvent {
@@ -29,11 +30,112 @@ export interface InputLog {
   crossOriginIsolated: boolean
   events: SeenEvent[]
   sends: SeenSend[]
+  /** Per module worker (by its shim id): for each message posted to it, the `events` index of the
+   *  listener that posted it, -1 outside listeners or before the last clear. */
+  posts: number[][]
+}
+
+/** One `WebSocket.send` of text inside a module worker. */
+export interface WorkerSend {
+  text: string
+  /** Epoch ms on the worker's clock. */
+  at: number
+  /** Index of the posted message being handled when the write was made, -1 outside message handlers. */
+  message: number
+}
+
+export interface WorkerLog {
+  id: number
+  sends: WorkerSend[]
 }
 
 /**
+ * Runs first in a module worker (see `installInputShim`): notes each socket write with the posted
+ * message it was made for. Self-contained, as it travels as source text.
+ */
+export function workerSendShim(id: number): void {
+  const sends: WorkerSend[] = []
+  const seqOf = new WeakMap<Event, number>()
+  const wrappers = new WeakMap<object, EventListener>()
+  let received = 0
+  let active = -1
+  const scope = self as unknown as EventTarget & Record<string, unknown>
+  const add = EventTarget.prototype.addEventListener
+  const remove = EventTarget.prototype.removeEventListener
+  // Registered before any of the worker's own: every message gets its number in posting order.
+  add.call(scope, 'message', (event) => {
+    seqOf.set(event, received++)
+  })
+  function wrapperOf(listener: EventListenerOrEventListenerObject): EventListener {
+    let wrapper = wrappers.get(listener)
+    if (wrapper) return wrapper
+    wrapper = function (this: unknown, event: Event) {
+      const outer = active
+      active = seqOf.get(event) ?? -1
+      try {
+        if (typeof listener === 'function') return listener.call(this, event)
+        return listener.handleEvent(event)
+      } finally {
+        active = outer
+      }
+    }
+    wrappers.set(listener, wrapper)
+    return wrapper
+  }
+  EventTarget.prototype.addEventListener = function (type, listener, options) {
+    if (this !== scope || type !== 'message' || !listener) return add.call(this, type, listener, options)
+    return add.call(this, type, wrapperOf(listener), options)
+  }
+  EventTarget.prototype.removeEventListener = function (type, listener, options) {
+    const wrapper = listener ? wrappers.get(listener) : undefined
+    return remove.call(this, type, wrapper ?? listener, options)
+  }
+  // A worker's global object carries its event handler slots itself.
+  const handlerSlot =
+    Object.getOwnPropertyDescriptor(scope, 'onmessage') ??
+    Object.getOwnPropertyDescriptor(Object.getPrototypeOf(scope), 'onmessage')
+  let handler: EventListener | null = null
+  if (handlerSlot?.set) {
+    Object.defineProperty(scope, 'onmessage', {
+      configurable: true,
+      get: () => handler,
+      set(fn: EventListener | null) {
+        handler = fn
+        handlerSlot.set!.call(scope, fn ? wrapperOf(fn) : null)
+      },
+    })
+  }
+  if (typeof WebSocket !== 'undefined') {
+    const send = WebSocket.prototype.send
+    WebSocket.prototype.send = function (data) {
+      if (typeof data === 'string')
+        sends.push({ text: data, at: performance.timeOrigin + performance.now(), message: active })
+      return send.call(this, data)
+    }
+  }
+  Object.defineProperty(scope, '__benchWorker', {
+    value: {
+      read: (): WorkerLog => ({ id, sends }),
+      clear: () => {
+        sends.length = 0
+      },
+    },
+  })
+}
+
+/** Hands `workerSendShim` to the page for `installInputShim`; installed just before it. */
+export const workerShimScript = pageScript((source: string) => {
+  Object.defineProperty(window, '__benchWorkerShim', { value: source })
+}, workerSendShim.toString())
+
+/** The scripts that note a page's touches and writes, in the order they go in. */
+export const inputShims = [workerShimScript, installInputShim]
+
+/**
  * Wraps every touch and pointer listener to time it, and `WebSocket.prototype.send` to note each
- * write with the listener it happened in. Read with `readInputLog`, emptied with `clearInputLog`.
+ * write with the listener it happened in. A module worker the page starts runs `workerSendShim`
+ * first, and each message posted to it is noted with the listener that posted it, so a write on a
+ * worker's socket is tied to its touch as well. Read with `readWrites`, emptied with `clearWrites`.
  */
 export function installInputShim(): void {
   const INPUT = /^(touch|pointer)(start|move|end|cancel|down|up)$/
@@ -99,6 +201,36 @@ export function installInputShim(): void {
     return send.call(this, data)
   }
 
+  const posts: number[][] = []
+  const idOf = new WeakMap<Worker, number>()
+  const NativeWorker = window.Worker
+  const shimSource = (window as unknown as { __benchWorkerShim?: string }).__benchWorkerShim
+  if (shimSource) {
+    class ShimmedWorker extends NativeWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        // Classic workers (the camera's demuxers) start as they are; only module workers get the shim.
+        if (options?.type !== 'module') {
+          super(url, options)
+          return
+        }
+        const id = posts.length
+        posts.push([])
+        const script = (text: string) => URL.createObjectURL(new Blob([text], { type: 'text/javascript' }))
+        const shim = script(`const __name = (f) => f; (${shimSource})(${id});`)
+        const absolute = new URL(String(url), location.href).href
+        super(script(`import ${JSON.stringify(shim)}; import ${JSON.stringify(absolute)};`), options)
+        idOf.set(this, id)
+      }
+    }
+    const post = NativeWorker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void
+    NativeWorker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+      const id = idOf.get(this)
+      if (id !== undefined) posts[id]!.push(active)
+      return post.apply(this, args)
+    } as Worker['postMessage']
+    window.Worker = ShimmedWorker
+  }
+
   Object.defineProperty(window, '__benchInput', {
     value: {
       read: (): InputLog => ({
@@ -106,11 +238,14 @@ export function installInputShim(): void {
         crossOriginIsolated: window.crossOriginIsolated,
         events,
         sends,
+        posts,
       }),
       clear: () => {
         events.length = 0
         sends.length = 0
         for (const key of Object.keys(seqs)) delete seqs[key]
+        // Listener indices start again; what was posted before cannot name a listener any more.
+        for (const list of posts) list.fill(-1)
       },
     },
   })

@@ -15,7 +15,10 @@ export interface Phone {
   errors: Error[]
 }
 
-export async function newPhone(browser: Browser, initScripts: Array<() => void> = []): Promise<Phone> {
+/** An init script: a self-contained function, or script text made with `pageScript`. */
+export type InitScript = (() => void) | string
+
+export async function newPhone(browser: Browser, initScripts: InitScript[] = []): Promise<Phone> {
   const context = await browser.newContext({
     viewport,
     hasTouch: true,
@@ -24,7 +27,8 @@ export async function newPhone(browser: Browser, initScripts: Array<() => void> 
     locale: 'zh-CN',
     permissions: ['microphone', 'camera'],
   })
-  for (const script of initScripts) await context.addInitScript({ content: pageScript(script) })
+  for (const script of initScripts)
+    await context.addInitScript({ content: typeof script === 'string' ? script : pageScript(script) })
   const page = await context.newPage()
   const errors: Error[] = []
   page.on('pageerror', (err) => errors.push(err))

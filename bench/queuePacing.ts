@@ -3,8 +3,7 @@
 import type { Page } from 'playwright-core'
 import { hrNow, skewOf, sleep } from './clock'
 import { centreOf, Fingers, type Point } from './fingers'
-import { clearInputLog, readInputLog, type InputLog } from './pageProbes'
-import { pageScript } from './pageScript'
+import { clearWrites, readWrites } from './writes'
 import type { BenchStandIn } from './standIn'
 import { pairWrites } from './touchToWire'
 import { summarize, type Summary } from './stats'
@@ -94,7 +93,7 @@ export async function runBurst(
 ): Promise<BurstResult> {
   const sticks = await sticksOf(page)
   const fingers = await Fingers.of(page)
-  await page.evaluate(pageScript(clearInputLog))
+  await clearWrites(page)
   const skew = await skewOf(page)
   const firstArrival = server.arrivals(machineId).length
 
@@ -113,7 +112,7 @@ export async function runBurst(
   await untilQuiet(server, machineId)
   await fingers.detach()
 
-  const log = (await page.evaluate(pageScript(readInputLog))) as InputLog
+  const log = await readWrites(page)
   const arrivals = server.arrivals(machineId).slice(firstArrival)
   const arrivalOf = pairWrites(
     log.sends.map((s) => s.text),

@@ -255,13 +255,25 @@ function cameraRows(c: CameraResult): Row[] {
 
 function leftoverRows(l: LeftoversResult): Row[] {
   const source = l.after.platform && l.before.platform ? 'platform layer' : 'page-wide (no probe in the app)'
-  const a = l.after.platform ?? l.after.pageWide
-  const b = l.before.platform ?? l.before.pageWide
+  // The link's thread counts beside the page: what it keeps alive is the app's as well.
+  const total = (c: LeftoversResult['after']) => {
+    const page = c.platform ?? c.pageWide
+    const thread = c.linkThread ?? { intervals: 0, timeouts: 0, sockets: 0 }
+    return {
+      intervals: page.intervals + thread.intervals,
+      timeouts: page.timeouts + thread.timeouts,
+      sockets: page.sockets + thread.sockets,
+    }
+  }
+  const a = total(l.after)
+  const b = total(l.before)
   const left = {
     intervals: a.intervals - b.intervals,
     timeouts: a.timeouts - b.timeouts,
     sockets: a.sockets - b.sockets,
   }
+  const thread = l.after.linkThread
+  const threadBefore = l.before.linkThread
   const w = l.after.pageWide
   const wb = l.before.pageWide
   return [
@@ -269,7 +281,12 @@ function leftoverRows(l: LeftoversResult): Row[] {
       figure: `leftovers after ${l.cycles} full drives: camera, talk, back key (${source})`,
       measured:
         `intervals ${left.intervals}, time-outs ${left.timeouts}, sockets ${left.sockets}` +
-        ` (page-wide: ${w.intervals - wb.intervals}, ${w.timeouts - wb.timeouts}, ${w.sockets - wb.sockets};` +
+        ` (of them on the link's thread: ${
+          thread && threadBefore
+            ? `${thread.intervals - threadBefore.intervals}, ${thread.timeouts - threadBefore.timeouts}, ${thread.sockets - threadBefore.sockets}`
+            : 'no thread'
+        };` +
+        ` page-wide: ${w.intervals - wb.intervals}, ${w.timeouts - wb.timeouts}, ${w.sockets - wb.sockets};` +
         ` workers ${l.after.workers - l.before.workers})`,
       goal: '0 left',
       met: left.intervals <= 0 && left.timeouts <= 0 && left.sockets <= 0,
@@ -277,7 +294,9 @@ function leftoverRows(l: LeftoversResult): Row[] {
     {
       figure: 'leftovers, JS heap growth after forced collection',
       measured:
-        `${kib(l.heapGrowthBytes)} (of it in the second ${l.cycles / 2} drives: ${kib(l.heapGrowthSecondHalfBytes)});` +
+        `${kib(l.heapGrowthBytes)}, the page's and the link thread's (of it the thread's: ${kib(l.linkThreadHeapGrowthBytes)};` +
+        ` in the second ${l.cycles / 2} drives: ${kib(l.heapGrowthSecondHalfBytes)});` +
+        ` the page's heap` +
         ` by kind in snapshots: compiled code ${kib(l.after.heapKinds.code - l.before.heapKinds.code)},` +
         ` strings ${kib(l.after.heapKinds.strings - l.before.heapKinds.strings)},` +
         ` objects ${kib(l.after.heapKinds.other - l.before.heapKinds.other)}` +

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core'
 import { sleep } from './clock'
 import { centreOf, type Point } from './fingers'
 import { FLOOR_MACHINE } from './floor/machine'
-import { installInputShim } from './pageProbes'
+import { inputShims } from './pageProbes'
 import { pageScript } from './pageScript'
 import { PEER_MACHINE } from './peer/machine'
 import {
@@ -17,6 +17,7 @@ import {
   openJoin,
   openOnTop,
   signIn,
+  type InitScript,
   type Phone,
 } from './phone'
 import { FLOOR_PREFIX, PEER_PREFIX, type BenchStandIn } from './standIn'
@@ -48,7 +49,7 @@ export async function openDrive(
   server: BenchStandIn,
   screen: string,
   machineId: string,
-  initScripts: Array<() => void> = [installInputShim],
+  initScripts: InitScript[] = inputShims,
 ): Promise<Phone> {
   const phone = await newPhone(browser, initScripts)
   const token = await signIn(server.url, phone.context)
@@ -86,7 +87,7 @@ async function openSubject(browser: Browser, server: BenchStandIn, subject: Subj
     return { phone, centre: await centreOf(phone.page.locator('.car .bt')), machineId: 'CAR001' }
   }
   const [prefix, machineId] = subject === 'peer' ? [PEER_PREFIX, PEER_MACHINE] : [FLOOR_PREFIX, FLOOR_MACHINE]
-  const phone = await newPhone(browser, [installInputShim])
+  const phone = await newPhone(browser, inputShims)
   await phone.page.goto(`${server.url}${prefix}`)
   await until(() => server.arrivals(machineId).length > 0, `the ${subject} page opened no socket`)
   return { phone, centre: await centreOf(phone.page.locator('#zone')), machineId }

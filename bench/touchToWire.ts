@@ -7,8 +7,8 @@ import type { Page } from 'playwright-core'
 import { hrNow, skewOf, sleep, type Skew } from './clock'
 import { Fingers, type Point } from './fingers'
 import { costOfMoves, startMoveTrace, type MoveTrace } from './moveCost'
-import { clearInputLog, readInputLog, type InputLog, type SeenEvent } from './pageProbes'
-import { pageScript } from './pageScript'
+import type { InputLog, SeenEvent } from './pageProbes'
+import { clearWrites, readWrites } from './writes'
 import type { Arrival, BenchStandIn } from './standIn'
 import { summarize, type Summary } from './stats'
 
@@ -208,7 +208,7 @@ export async function runStick(options: StickRunOptions): Promise<StickSamples> 
       .slice(firstArrival)
       .filter((a) => driveFrame.test(a.frame)).length
 
-  await page.evaluate(pageScript(clearInputLog))
+  await clearWrites(page)
   const skew = await skewOf(page)
   const trace = options.trace ? await startMoveTrace(page) : undefined
   await fingers.down({ 1: centre })
@@ -234,7 +234,7 @@ export async function runStick(options: StickRunOptions): Promise<StickSamples> 
   await fingers.detach()
   const traced = await trace?.stop()
 
-  const log = (await page.evaluate(pageScript(readInputLog))) as InputLog
+  const log = await readWrites(page)
   const arrivals = server.arrivals(machineId).slice(firstArrival)
   return analyse(log, dispatched, arrivals, skew, traced)
 }

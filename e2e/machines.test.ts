@@ -41,6 +41,8 @@ describe('dumper and forklift', () => {
   it('the dumper drives, raises its bed and stops the bed on release and again on leaving', async () => {
     const { page } = await phone.open()
     await openDrive(page, '/pages/mecha/drive/dumper/dumper', 'DUMP001', '.dumper .bt-rocker-y')
+    // Frames written as the touch comes go out on the page's own socket, with no hop.
+    expect(page.workers().some((w) => w.url().includes('machineLink.worker'))).toBe(false)
     const fingers = await Fingers.of(page)
     const drive = await centreOf(page.locator('.dumper__stick--drive .stick__knob'))
     const bed = await centreOf(page.locator('.dumper__stick--bed .stick__knob'))
@@ -66,6 +68,8 @@ describe('dumper and forklift', () => {
   it('the forklift sends its own codes, its stop pair 40 ms apart, and stops a held stick on leaving', async () => {
     const { page } = await phone.open()
     await openDrive(page, '/pages/mecha/drive/forklift/forklift', 'FORK001', '.forklift .rocker')
+    // Its queue runs beside the socket on the link's own thread, out of reach of the page's work.
+    expect(page.workers().some((w) => w.url().includes('machineLink.worker'))).toBe(true)
     const fingers = await Fingers.of(page)
     const left = await centreOf(page.locator('.forklift .rocker').nth(0).locator('.stick__knob'))
     const right = await centreOf(page.locator('.forklift .rocker').nth(1).locator('.stick__knob'))

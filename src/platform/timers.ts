@@ -11,6 +11,9 @@ export interface Clock {
   clearInterval(handle: TimerHandle | undefined): void
 }
 
+/** Monotonic ms with sub-millisecond steps, for spacing that must not drift with the wall clock. */
+export const monotonicNow = (): number => performance.now()
+
 const live = { timeouts: new Set<TimerHandle>(), intervals: new Set<TimerHandle>() }
 
 export const systemClock: Clock = {

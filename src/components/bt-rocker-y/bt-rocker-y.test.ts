@@ -14,10 +14,14 @@ afterEach(() => {
 })
 
 function setup(component: typeof BtRockerY | typeof BtRockerX = BtRockerY) {
-  const wrapper = mount(component, { attachTo: document.body })
+  const seen: unknown[] = []
+  const wrapper = mount(component, {
+    props: { onMove: (e: unknown) => seen.push(e) },
+    attachTo: document.body,
+  })
   const box = wrapper.element as HTMLElement
   const knob = box.querySelector('.stick__knob') as HTMLElement
-  const moves = () => (wrapper.emitted('move') ?? []).map((args) => args[0])
+  const moves = () => seen
   return { wrapper, box, knob, moves, fingers: new Fingers() }
 }
 

@@ -12,12 +12,13 @@ afterEach(() => {
 
 describe('bt', () => {
   function setup() {
-    const wrapper = mount(Bt, { attachTo: document.body })
+    const seen: unknown[] = []
+    const wrapper = mount(Bt, { props: { onMove: (e: unknown) => seen.push(e) }, attachTo: document.body })
     const box = wrapper.element as HTMLElement
     return {
       box,
       knob: box.querySelector('.stick__knob') as HTMLElement,
-      moves: () => (wrapper.emitted('move') ?? []).map((args) => args[0]),
+      moves: () => seen,
       fingers: new Fingers(),
     }
   }

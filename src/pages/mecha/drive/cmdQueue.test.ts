@@ -51,6 +51,59 @@ describe('pacing', () => {
   })
 })
 
+describe('spacing against the last write', () => {
+  it('a timer that fires early waits out the rest: no frame leaves sooner than 40 ms after the last', () => {
+    const timers: Array<{ fn: () => void; ms: number }> = []
+    let now = 1000
+    const writes: number[] = []
+    const clock = {
+      ...systemClock,
+      setTimeout: (fn: () => void, ms: number) => {
+        timers.push({ fn, ms })
+        return 0 as unknown as ReturnType<typeof setTimeout>
+      },
+      clearTimeout: () => undefined,
+    }
+    const queue = new CmdQueue({ clock, write: () => writes.push(now), now: () => now })
+    queue.push(move('a', 1))
+    queue.push(move('b', 1))
+    now += 39.4
+    timers.shift()!.fn()
+    expect(writes).toEqual([1000])
+    expect(timers).toHaveLength(1)
+    expect(timers[0]!.ms).toBe(1)
+    now += 0.6
+    timers.shift()!.fn()
+    expect(writes).toEqual([1000, 1040])
+  })
+
+  it('a late timer is not made up for: the next gap is again a full 40 ms from the late write', () => {
+    const timers: Array<() => void> = []
+    let now = 0
+    const writes: number[] = []
+    const clock = {
+      ...systemClock,
+      setTimeout: (fn: () => void) => {
+        timers.push(fn)
+        return 0 as unknown as ReturnType<typeof setTimeout>
+      },
+      clearTimeout: () => undefined,
+    }
+    const queue = new CmdQueue({ clock, write: () => writes.push(now), now: () => now })
+    queue.push(move('a', 1))
+    queue.push(move('b', 1))
+    queue.push(move('c', 1))
+    now = 75
+    timers.shift()!()
+    now = 110
+    timers.shift()!()
+    expect(writes).toEqual([0, 75])
+    now = 115
+    timers.shift()!()
+    expect(writes).toEqual([0, 75, 115])
+  })
+})
+
 describe('merging while frames wait', () => {
   // The first frame always leaves at once; the rest queue behind it.
   it.each([
@@ -112,6 +165,32 @@ describe('merging while frames wait', () => {
     )
     const gaps = written.slice(1).map((w, i) => w.at - written[i].at)
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(SEND_SPACING_MS)
+  })
+})
+
+describe('flushing the stops before the link closes', () => {
+  it('writes every waiting stop and the given ones at once, each once, and drops the waiting motion', () => {
+    const queue = makeQueue()
+    queue.push(move('a', 1))
+    queue.push(stop('a'))
+    queue.push(move('b', 1))
+    queue.push(stop('c'))
+    queue.flushStops(['c-stop', 'b-stop'])
+    expect(written).toEqual([
+      { msg: 'a1', at: 0 },
+      { msg: 'a-stop', at: 0 },
+      { msg: 'c-stop', at: 0 },
+      { msg: 'b-stop', at: 0 },
+    ])
+    vi.advanceTimersByTime(500)
+    expect(written).toHaveLength(4)
+  })
+
+  it('a disposed queue flushes nothing', () => {
+    const queue = makeQueue()
+    queue.dispose()
+    queue.flushStops(['a-stop'])
+    expect(written).toEqual([])
   })
 })
 

@@ -1,6 +1,8 @@
 // Stick frames leave one at a time, 40 ms apart, in the order they were made. Held sticks make more
 // frames than that pace lets out, so a control keeps only its newest waiting frame: a release's stop
-// then never waits behind stale motion while the machine keeps moving.
+// then never waits behind stale motion while the machine keeps moving. The spacing is counted from
+// the last write on a monotonic clock: a timer that fires early or late never lets a frame out
+// sooner than 40 ms after the one before.
 import type { Clock, TimerHandle } from '@/platform/timers'
 
 export const SEND_SPACING_MS = 40
@@ -24,22 +26,39 @@ export interface FrameToQueue {
   stop?: boolean
 }
 
+/** What a screen's stick frames go through; it may run beside the socket, off the page's thread. */
+export interface FrameQueue {
+  push(frame: FrameToQueue): void
+  /**
+   * Right before the link closes: every waiting stop and each of `extra` (each frame once) are
+   * written at once, without the pace; waiting motion is dropped.
+   */
+  flushStops(extra: readonly string[]): void
+  clear(): void
+  dispose(): void
+}
+
 export interface CmdQueueOptions {
   clock: Clock
   write: (frame: string) => void
+  /** Monotonic time in ms, finer than the clock's where it can be; the spacing is measured on it. */
+  now?: () => number
 }
 
-export class CmdQueue {
+export class CmdQueue implements FrameQueue {
   private readonly clock: Clock
   private readonly write: (frame: string) => void
+  private readonly now: () => number
   private entries: QueueEntry[] = []
   private sending = false
   private timer: TimerHandle | undefined
+  private lastWriteAt = 0
   private disposed = false
 
   constructor(options: CmdQueueOptions) {
     this.clock = options.clock
     this.write = options.write
+    this.now = options.now ?? (() => options.clock.now())
   }
 
   /** True from the moment a frame is written until the spacing has passed. */
@@ -62,6 +81,14 @@ export class CmdQueue {
     }
     this.merge(entry)
     this.processQueue()
+  }
+
+  flushStops(extra: readonly string[]): void {
+    if (this.disposed) return
+    const stops = new Set(this.entries.filter((e) => e.stop).map((e) => e.msg))
+    for (const frame of extra) stops.add(frame)
+    this.clear()
+    stops.forEach((frame) => this.write(frame))
   }
 
   /** Drops every waiting frame and ends the pacing timer; the queue stays usable. */
@@ -104,11 +131,23 @@ export class CmdQueue {
     const next = this.entries.shift()
     if (!next) return
     this.sending = true
-    this.timer = this.clock.setTimeout(() => {
-      this.timer = undefined
-      this.sending = false
-      this.processQueue()
-    }, SEND_SPACING_MS)
+    this.lastWriteAt = this.now()
+    this.waitFor(SEND_SPACING_MS)
     this.write(next.msg)
+  }
+
+  private waitFor(ms: number): void {
+    this.timer = this.clock.setTimeout(() => this.spacingPassed(), ms)
+  }
+
+  private spacingPassed(): void {
+    this.timer = undefined
+    const left = this.lastWriteAt + SEND_SPACING_MS - this.now()
+    if (left > 0) {
+      this.waitFor(Math.max(1, Math.ceil(left)))
+      return
+    }
+    this.sending = false
+    this.processQueue()
   }
 }

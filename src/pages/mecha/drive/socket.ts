@@ -1,5 +1,6 @@
-// The driving screens' own client: shared by the shell, its session and the machine page inside it,
-// and apart from the app's client.
-import { WebSocketService } from '@/utils/WebSocketService'
+// The driving screens' own link to the machine: shared by the shell, its session and the machine page
+// inside it, and apart from the app's client. It runs on a thread of its own while a screen keeps a
+// frame queue on it (digger, forklift), on the page otherwise.
+import { createMachineLink } from '@/platform/machineLink'
 
-export const driveSocket = new WebSocketService()
+export const driveSocket = createMachineLink()

@@ -141,8 +141,22 @@ describe('sticks to frames, written inside the call', () => {
     cc.sendRockCommand('AUDIO_RESET', 1, '音频重置')
     cc.sendRockCommand('AUDIO_STOP', 0)
     expect(written).toEqual(['+APPX_CAR001&AUDIO_RESET#1-', '+APPX_CAR001&AUDIO_STOP#0-'])
-    expect(log.info).toHaveBeenCalledWith('----音频重置---', '+APPX_CAR001&AUDIO_RESET#1-')
-    expect(log.info).toHaveBeenCalledWith('----指令---', '+APPX_CAR001&AUDIO_STOP#0-')
+    expect(log.info).toHaveBeenCalledWith('----音频重置--- +APPX_CAR001&AUDIO_RESET#1-')
+    expect(log.info).toHaveBeenCalledWith('----指令--- +APPX_CAR001&AUDIO_STOP#0-')
+  })
+
+  it.each([
+    ['a two-axis move', (c: Cc) => c.onFourWayMove({ x: -40, y: -60, dir: 'run' })],
+    ['a two-axis release', (c: Cc) => c.onFourWayMove({ x: 0, y: 0, dir: 'stop' })],
+  ])('%s writes both frames back to back, before either log line', (_name, act) => {
+    const seen: string[] = []
+    const log = { info: () => seen.push('log'), warn: vi.fn(), error: vi.fn() }
+    const cc = createCarCommands({ clock: createScopedClock(), write: () => seen.push('write'), log })
+    cc.handleLoad(GOOD)
+    cc.initCommands()
+    seen.length = 0
+    act(cc)
+    expect(seen).toEqual(['write', 'write', 'log', 'log'])
   })
 
   describe('under reverse control', () => {

@@ -153,17 +153,50 @@ export function createCarCommands(options: CarCommandsOptions) {
   let driving = false
   let steering = false
 
+  // Plain mirror of `state.isReverseControl`: a stick move reads it without going through the proxy.
+  let reverse = false
+
+  /** The frame of a code, or '' when nothing may be sent (no machine, or a control without a code). */
+  function frameOf(code: string, value: number): string {
+    return carno && code ? buildFrame(carno, code, value) : ''
+  }
+
+  function logFrame(label: string, frame: string): void {
+    if (frame) log.info(`----${label}--- ${frame}`)
+  }
+
   function sendRockCommand(code: string, value: number, label = '指令'): void {
-    if (!carno || !code) return
-    const frame = buildFrame(carno, code, value)
+    const frame = frameOf(code, value)
+    if (!frame) return
     // The frame leaves first: a log line (slow with a console attached) must not hold a touch back.
     write(frame)
-    log.info(`----${label}---`, frame)
+    logFrame(label, frame)
+  }
+
+  /** The drive and steering frames of one stick event leave back to back; their log lines follow. */
+  function sendDriveAndSteer(
+    driveCode: string,
+    driveValue: number,
+    driveLabel: string,
+    steerCode: string,
+    steerValue: number,
+    steerLabel: string,
+  ): void {
+    const driveFrame = frameOf(driveCode, driveValue)
+    const steerFrame = frameOf(steerCode, steerValue)
+    if (driveFrame) write(driveFrame)
+    if (steerFrame) write(steerFrame)
+    logFrame(driveLabel, driveFrame)
+    logFrame(steerLabel, steerFrame)
+  }
+
+  function stopCode(): string {
+    return fields.leftStop.str || STOP_FALLBACK_CODE
   }
 
   function sendStopCommand(): void {
     driving = false
-    sendRockCommand(fields.leftStop.str || STOP_FALLBACK_CODE, 0, '停车')
+    sendRockCommand(stopCode(), 0, '停车')
   }
 
   function sendStraighten(): void {
@@ -173,8 +206,9 @@ export function createCarCommands(options: CarCommandsOptions) {
 
   /** Stop and straighten, whatever the sticks last said. */
   function stopAll(): void {
-    sendStopCommand()
-    sendStraighten()
+    driving = false
+    steering = false
+    sendDriveAndSteer(stopCode(), 0, '停车', fields.rightStop.str, 0, '回正')
   }
 
   function drive(forward: boolean, speed: number): void {
@@ -201,7 +235,7 @@ export function createCarCommands(options: CarCommandsOptions) {
       return
     }
     if (e.type !== 'left' && e.type !== 'right') return
-    steer((e.type === 'left') !== state.isReverseControl, e.speed)
+    steer((e.type === 'left') !== reverse, e.speed)
   }
 
   function onFourWayMove(e: FourWayMoveEvent): void {
@@ -210,13 +244,20 @@ export function createCarCommands(options: CarCommandsOptions) {
       stopAll()
       return
     }
-    const x = state.isReverseControl ? -e.x : e.x
-    const y = state.isReverseControl ? -e.y : e.y
-    if (y < -1) drive(true, Math.abs(y))
-    else if (y > 1) drive(false, Math.abs(y))
-    else sendStopCommand()
-    if (Math.abs(x) > 10) steer(x < 0, Math.abs(x))
-    else sendStraighten()
+    const x = reverse ? -e.x : e.x
+    const y = reverse ? -e.y : e.y
+    const forward = y < -1
+    const back = y > 1
+    driving = forward || back
+    steering = x < -10 || x > 10
+    sendDriveAndSteer(
+      forward ? fields.topSpeed.str : back ? fields.bottomSpeed.str : stopCode(),
+      driving ? Math.abs(y) : 0,
+      forward ? '前进' : back ? '后退' : '停车',
+      !steering ? fields.rightStop.str : x < 0 ? fields.leftSpeed.str : fields.rightSpeed.str,
+      steering ? Math.abs(x) : 0,
+      !steering ? '回正' : x < 0 ? '左转' : '右转',
+    )
   }
 
   function handleSpeedSlider(value: number): void {
@@ -233,7 +274,8 @@ export function createCarCommands(options: CarCommandsOptions) {
     const modes = state.activeModes
     if (key === 'fx') {
       modes.fx = !modes.fx
-      state.isReverseControl = modes.fx
+      reverse = modes.fx
+      state.isReverseControl = reverse
       return
     }
     const on = !modes[key]

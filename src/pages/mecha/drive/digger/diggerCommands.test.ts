@@ -233,7 +233,7 @@ describe('other frames', () => {
     c.sendRockCommand('voice', 0)
     vi.advanceTimersByTime(500)
     expect(frames()).toEqual(['+APPX_D1&lrt#50-', '+APPX_D1&voice#1-', '+APPX_D1&voice#0-'])
-    expect(c.queue.waiting).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 

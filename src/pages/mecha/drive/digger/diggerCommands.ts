@@ -1,7 +1,7 @@
 // The digger's controls turned into frames: two round sticks (arm and slewing, boom and bucket), two
 // track sticks and the breaker button. Every stick frame goes through the 40 ms queue.
 import type { Clock, TimerHandle } from '@/platform/timers'
-import { CmdQueue } from '../cmdQueue'
+import { CmdQueue, type FrameQueue } from '../cmdQueue'
 import { readDriveRecord, type DriveOption } from '../driveOption'
 import { buildFrame, hasFramePunctuation } from '../frames'
 
@@ -119,6 +119,8 @@ export interface StickCommandsOptions {
   clock: Clock
   /** The machine connection's text write. */
   write: (frame: string) => void
+  /** The 40 ms queue the stick frames go through; one on `clock` writing with `write` when not given. */
+  queue?: FrameQueue
   /** A short vibration of the phone. */
   vibrate?: (ms: number) => void
   log?: CommandLog
@@ -150,7 +152,7 @@ export function codeOf(entry: CommandEntry | undefined): string {
 export function createStickCommands(options: StickCommandsOptions) {
   const { clock, write, table = DIGGER_TABLE } = options
   const log = options.log ?? console
-  const queue = new CmdQueue({ clock, write })
+  const queue = options.queue ?? new CmdQueue({ clock, write })
   const rowOf = new Map(table.rows.map((row) => [row.field, row]))
   const commandFields: Record<string, CommandEntry> = {}
   // Axes whose last queued frame was a motion: the machine may still be moving them.
@@ -292,18 +294,17 @@ export function createStickCommands(options: StickCommandsOptions) {
    */
   function flushStops(): void {
     if (disposed) return
-    const stops = new Set(queue.waiting.filter((e) => e.stop).map((e) => e.msg))
+    const stops: string[] = []
     const add = (frame: string | undefined) => {
-      if (frame) stops.add(frame)
+      if (frame) stops.push(frame)
     }
     // A release's second stop still due completes its pair.
     secondStops.forEach((_handle, rocker) => add(zeroFrameOf(rocker.stops[1])))
     movingAxes.forEach((axis) => add(stopFrameOf(axis)))
-    queue.clear()
     secondStops.forEach((handle) => clock.clearTimeout(handle))
     secondStops.clear()
     movingAxes.clear()
-    stops.forEach((frame) => write(frame))
+    queue.flushStops(stops)
   }
 
   /** Ends the queue and every timer; nothing is sent after. */
@@ -321,7 +322,6 @@ export function createStickCommands(options: StickCommandsOptions) {
       return option
     },
     commandFields: commandFields as Readonly<Record<string, CommandEntry>>,
-    queue,
     loadOption,
     initCommands,
     sendRockCommand,
