@@ -1,9 +1,9 @@
 // One drive's link to the machine: opening frames, heartbeat, the per-second drive report, the
 // service's frames, the light and the play clock. Plain TypeScript with everything injected, so the
 // shell wraps it thinly and tests run it on fake timers.
-import type { SocketCloseEvent, SocketData } from '@/platform/socket'
+import type { MachineLink } from '@/platform/machineLink'
+import type { SocketData } from '@/platform/socket'
 import type { Clock, TimerHandle } from '@/platform/timers'
-import type { ConnectError, ConnectSuccess } from '@/utils/WebSocketService'
 import { buildFrame } from './frames'
 import { getRealHms, type PlayClock } from './getRealHms'
 
@@ -41,15 +41,11 @@ export function createDriveState(): DriveSessionState {
   }
 }
 
-/** The part of the WebSocket client a drive uses. */
-export interface DriveSocket {
-  connect(onSuccess?: ConnectSuccess, onError?: ConnectError): void
-  writeString(message: unknown): void
-  close(flag?: boolean): void
-  setOnMessageCallback(fn: ((data: SocketData) => void) | null): void
-  setOnCloseCallback(fn: ((event: SocketCloseEvent) => void) | null): void
-  setOnGiveUpCallback(fn: (() => void) | null): void
-}
+/** The part of the machine link a drive uses. */
+export type DriveSocket = Pick<
+  MachineLink,
+  'connect' | 'writeString' | 'close' | 'setOnMessageCallback' | 'setOnCloseCallback' | 'setOnGiveUpCallback'
+>
 
 export interface DriveSessionDeps {
   socket: DriveSocket
