@@ -7,7 +7,12 @@
 // link stays on the page, and says so in the log.
 import { CmdQueue, type FrameQueue, type FrameToQueue } from '@/pages/mecha/drive/cmdQueue'
 import { environment } from '@/config/environment'
-import { WebSocketService, type ConnectError, type ConnectSuccess } from '@/utils/WebSocketService'
+import {
+  messageText,
+  WebSocketService,
+  type ConnectError,
+  type ConnectSuccess,
+} from '@/utils/WebSocketService'
 import type { FromLinkThread, LinkCounts, ToLinkThread } from './machineLinkProtocol'
 import type { SocketCloseEvent, SocketData } from './socket'
 import { monotonicNow, type Clock } from './timers'
@@ -142,15 +147,8 @@ export class WorkerMachineLink implements MachineLink {
       this.page.writeString(message)
       return
     }
-    if (message === undefined || message === null || message === '') return
-    let text: string
-    try {
-      text = typeof message === 'string' ? message : JSON.stringify(message)
-    } catch (error) {
-      console.warn('writeString failed:', error)
-      return
-    }
-    this.post({ op: 'write', text })
+    const text = messageText(message)
+    if (text !== null) this.post({ op: 'write', text })
   }
 
   close(flag = true): void {

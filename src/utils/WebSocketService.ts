@@ -29,6 +29,17 @@ export interface WebSocketServiceOptions {
   connectTimeoutMs?: number
 }
 
+/** What a write puts on the socket: a string as it is, anything else as JSON; null for nothing. */
+export function messageText(message: unknown): string | null {
+  if (message === undefined || message === null || message === '') return null
+  try {
+    return typeof message === 'string' ? message : (JSON.stringify(message) ?? null)
+  } catch (error) {
+    console.warn('writeString failed:', error)
+    return null
+  }
+}
+
 export class WebSocketService {
   socketInstance: SocketLike | null = null
   onMessageCallback: ((data: SocketData) => void) | null = null
@@ -158,8 +169,8 @@ export class WebSocketService {
 
   writeString(message: unknown): void {
     try {
-      if (message === undefined || message === null || message === '') return
-      const text = typeof message === 'string' ? message : JSON.stringify(message)
+      const text = messageText(message)
+      if (text === null) return
       const socket = this.socketInstance
       if (socket && socket.readyState === SOCKET_OPEN) {
         try {
