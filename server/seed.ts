@@ -229,7 +229,7 @@ export const demoAccounts = [
 ] as const
 
 /** The code every SMS of the stand-in carries, so that tests and demos can type it. */
-export const standInSmsCode = '1234'
+export const standInSmsCode = process.env.STANDIN_SMS_CODE || '1234'
 
 const carKeys = ['qj', 'ht', 'tc', 'zz', 'yz', 'hz', 'lever'] as const
 const dumperKeys = [...carKeys, 'Sdou', 'Jdou', 'Tdou'] as const
