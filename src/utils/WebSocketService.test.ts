@@ -313,6 +313,7 @@ describe('writeString', () => {
     ['a number as JSON', 5, ['5']],
     ['nothing for an empty text', '', []],
     ['nothing for undefined', undefined, []],
+    ['nothing for what JSON cannot hold', () => 1, []],
   ])('sends %s', (_name, message, expected) => {
     const { factory, client } = setup()
     client.connect()
