@@ -3,19 +3,11 @@ import type { Page } from 'playwright-core'
 import { usePhone, viewport } from './support/browser'
 import { emulateNotch, intrusions } from './support/notch'
 import { openScreen } from './support/screens'
+import { routes } from '../src/config/routes'
 
 const phone = usePhone()
 
-const SCREENS = [
-  '/pages/login/login',
-  '/pages/mecha/home/index',
-  '/pages/mecha/games/index',
-  '/pages/mecha/games/join',
-  '/pages/mecha/drive/car/car',
-  '/pages/mecha/drive/digger/digger',
-  '/pages/mecha/drive/forklift/forklift',
-  '/pages/mecha/drive/dumper/dumper',
-]
+const SCREENS = routes.map((r) => r.path)
 
 const DRIVES = SCREENS.filter((path) => path.includes('/drive/'))
 

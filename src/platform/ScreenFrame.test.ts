@@ -47,14 +47,43 @@ describe('the start-up splash', () => {
 
   it('goes when the screen cannot load, so that it never covers the app for good', async () => {
     const { loader, settle } = controlledLoader()
-    const failures: unknown[] = []
-    wrapper = mount(ScreenFrame, {
-      props: { entry: entry(), visible: true, loader },
-      global: { config: { errorHandler: (err) => failures.push(err) } },
-    })
+    wrapper = mount(ScreenFrame, { props: { entry: entry(), visible: true, loader } })
     settle().reject(new Error('chunk failed'))
     await flushPromises()
     expect(splash()).toBeNull()
-    expect(failures).toEqual([new Error('chunk failed')])
+  })
+})
+
+describe('a screen whose code does not arrive', () => {
+  function failingOnce() {
+    let calls = 0
+    const loader = () => (++calls === 1 ? Promise.reject(new Error('chunk failed')) : Promise.resolve(Boot))
+    return loader
+  }
+
+  it('says so, and 重试 loads it again', async () => {
+    const failures: unknown[] = []
+    wrapper = mount(ScreenFrame, {
+      props: { entry: entry(), visible: true, loader: failingOnce() },
+      global: { config: { errorHandler: (err) => failures.push(err) } },
+    })
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').text()).toBe('页面加载失败，请检查网络后重试')
+    expect(wrapper.find('h1').text()).toBe('Tarvona')
+    await wrapper.find('.screen-load-failure__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.boot').exists()).toBe(true)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(failures).toEqual([])
+  })
+
+  it.each([
+    ['the entry screen alone, which has nowhere to go back to', '/pages/boot/index', false],
+    ['another screen', '/pages/mecha/drivelogs/index', true],
+  ])('%s: 返回 shown %s', async (_case, path, shown) => {
+    const failing = { ...entry(), route: findRoute(path)! }
+    wrapper = mount(ScreenFrame, { props: { entry: failing, visible: true, loader: failingOnce() } })
+    await flushPromises()
+    expect(wrapper.find('.screen-load-failure__leave').exists()).toBe(shown)
   })
 })

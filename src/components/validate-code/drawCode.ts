@@ -35,6 +35,11 @@ function pick(list: readonly string[], random: Random): string {
   return list[randomInt(0, list.length, random)] ?? '#000'
 }
 
+/** The picture's name for a screen reader: the code letter by letter, and what a tap does. */
+export function spokenName(code: string): string {
+  return code ? `图形验证码 ${[...code].join(' ')}，点击更换` : '图形验证码，点击更换'
+}
+
 export function ownCode(length: number, random: Random): string {
   let code = ''
   for (let i = 0; i < length; i++) code += OWN_CODE_SYMBOLS[randomInt(0, OWN_CODE_SYMBOLS.length, random)]

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import ValidateCode from './validate-code.vue'
 import { drawCode, OWN_CODE_SYMBOLS, ownCode, type DrawOptions } from './drawCode'
@@ -75,5 +76,23 @@ describe('the picture code widget', () => {
     expect(exposed.verification('')).toBe(false)
     await wrapper.trigger('click')
     expect(wrapper.emitted('getCode')).toBeUndefined()
+  })
+})
+
+describe('the picture code read out', () => {
+  it('names the drawn letters one by one, and again after a new code', async () => {
+    const wrapper = mount(ValidateCode, { props: { securityCode: 'aB3x' } })
+    await nextTick()
+    expect(wrapper.attributes('aria-label')).toBe('图形验证码 a B 3 x，点击更换')
+    await wrapper.setProps({ securityCode: 'Q7K2' })
+    expect(wrapper.attributes('aria-label')).toBe('图形验证码 Q 7 K 2，点击更换')
+  })
+
+  it('names its own code too', async () => {
+    const wrapper = mount(ValidateCode, { props: { codeLength: 4 } })
+    await nextTick()
+    expect(wrapper.attributes('aria-label')).toMatch(
+      new RegExp(`^图形验证码 ([${OWN_CODE_SYMBOLS}] ){3}[${OWN_CODE_SYMBOLS}]，点击更换$`),
+    )
   })
 })
