@@ -9,19 +9,27 @@ import { routes } from '../src/config/routes'
 const phone = usePhone()
 
 /**
- * Findings let through, each for one rule on the elements of one selector. The drive screens' mode
- * panel and lever buttons are white on blue "#40a9ff" and, highlighted, orange "#fa8c16" or
- * "#ff5500": the colours those screens are made with, kept as they are.
+ * Colour pairs let through the contrast rule: the drive screens' mode panel is white on blue
+ * "#40a9ff" and, highlighted, orange "#fa8c16" or "#ff5500", the colours those screens are made with.
+ * Matched by the colours axe reads, so that any other control in those colours is still found.
  */
-const LET_THROUGH: readonly { rule: string; selector: string }[] = [
-  { rule: 'color-contrast', selector: '.mode-panel__button' },
-  { rule: 'color-contrast', selector: '.lever-dialog__buttons button' },
+const FIXED_COLOURS: readonly { fg: string; bg: string }[] = [
+  { fg: '#ffffff', bg: '#40a9ff' },
+  { fg: '#ffffff', bg: '#fa8c16' },
+  { fg: '#ffffff', bg: '#ff5500' },
 ]
 
-async function isLetThrough(page: Page, rule: string, target: string): Promise<boolean> {
-  const selectors = LET_THROUGH.filter((l) => l.rule === rule).map((l) => l.selector)
-  if (selectors.length === 0) return false
-  return page.locator(target).evaluate((el, list) => list.some((s) => el.matches(s)), selectors)
+interface ContrastData {
+  fgColor?: string
+  bgColor?: string
+}
+
+function isLetThrough(rule: string, node: { any: { data?: unknown }[] }): boolean {
+  if (rule !== 'color-contrast') return false
+  return node.any.some((check) => {
+    const { fgColor, bgColor } = (check.data ?? {}) as ContrastData
+    return FIXED_COLOURS.some((c) => c.fg === fgColor && c.bg === bgColor)
+  })
 }
 
 /** Critical and serious findings on the page as it stands, less the ones let through. */
@@ -32,7 +40,7 @@ async function findings(page: Page): Promise<string[]> {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue
     for (const node of v.nodes) {
       const target = node.target.join(' ')
-      if (await isLetThrough(page, v.id, target)) continue
+      if (isLetThrough(v.id, node)) continue
       found.push(`${v.impact} ${v.id}: ${target} ${node.html.slice(0, 120)} | ${node.failureSummary ?? ''}`)
     }
   }
@@ -73,7 +81,14 @@ const dialogCases: Record<string, DialogCase> = {
       return page.locator('.van-dialog', { hasText: '您将充值 30 元，是否确认支付？' })
     },
   },
-  'gift popup and the settings list': {
+  'settings list': {
+    screen: HOME,
+    async open(_page, screen) {
+      await screen.locator('.settings-select__box').tap()
+      return screen.locator('.settings-select__list')
+    },
+  },
+  'gift popup, opened from the settings list': {
     screen: HOME,
     async open(page, screen) {
       await screen.locator('.settings-select__box').tap()
@@ -110,6 +125,13 @@ const dialogCases: Record<string, DialogCase> = {
       return page.locator('.bind-popup', { hasText: '提交' }).first()
     },
   },
+  'personal edition: recommend code binding': {
+    screen: '/pages/mecha/home/personal/personal',
+    async open(page, screen) {
+      await screen.locator('.bind-popup__button', { hasText: '推荐码' }).tap()
+      return page.locator('.bind-popup', { hasText: '绑定推荐码' }).first()
+    },
+  },
   'personal centre: identity check': {
     screen: '/pages/mecha/home/profile/profile',
     async open(page, screen) {
@@ -139,6 +161,13 @@ const dialogCases: Record<string, DialogCase> = {
       return page.locator('.lever-dialog__box')
     },
   },
+  'dumper: lever dialog': {
+    screen: '/pages/mecha/drive/dumper/dumper',
+    async open(page, screen) {
+      await screen.getByText('转向调整').tap()
+      return page.locator('.lever-dialog__box')
+    },
+  },
 }
 
 describe('open dialogs and popups have no critical or serious accessibility finding', () => {
@@ -150,6 +179,74 @@ describe('open dialogs and popups have no critical or serious accessibility find
     // Past the opening transition, so that colours are read at full strength.
     await expect.poll(() => dialog.evaluate((el) => el.getAnimations().length)).toBe(0)
     expect(await findings(page)).toEqual([])
+  })
+
+  it('a popup opened by keyboard takes focus, keeps Tab inside, hides home and closes with Escape', async () => {
+    const { page } = await phone.open()
+    const screen = await openScreen(page, HOME)
+    const opener = screen.locator('.home__recharge')
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    const popup = page.locator('.van-popup', { has: page.locator('[data-popup="recharge"]') })
+    await popup.waitFor()
+    expect(await popup.getAttribute('aria-modal')).toBe('true')
+    expect(await popup.getAttribute('aria-label')).toBe('补充能量值')
+    await expect.poll(() => popup.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    // Round the popup's controls twice, forwards and back: focus never lands behind it.
+    const controls = await popup.locator('button, input, [tabindex="0"]').count()
+    for (const key of ['Tab', 'Shift+Tab']) {
+      for (let i = 0; i < controls * 2; i++) {
+        await page.keyboard.press(key)
+        expect(await popup.evaluate((el) => el.contains(document.activeElement)), `${key} ${i}`).toBe(true)
+      }
+    }
+    // What lies behind is out of reach of a finger, a keyboard and a screen reader.
+    expect(await screen.locator('.home__recharge').evaluate((el) => !!el.closest('[inert]'))).toBe(true)
+
+    await page.keyboard.press('Escape')
+    await popup.waitFor({ state: 'hidden' })
+    await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(await page.locator('[inert]').count()).toBe(0)
+  })
+
+  it('focus shows a ring from the keyboard and none after a tap', async () => {
+    const { page } = await phone.open()
+    const screen = await openScreen(page, HOME)
+    const ring = (el: Element) => {
+      const style = getComputedStyle(el)
+      return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2
+    }
+    await screen.locator('.home__recharge').tap()
+    const tile = page.locator('[data-popup="recharge"] [data-amount="30"]')
+    await tile.tap()
+    expect(await tile.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(await tile.evaluate(ring)).toBe(false)
+    await page.keyboard.press('Tab')
+    const focused = page.locator(':focus')
+    expect(await focused.getAttribute('data-amount')).not.toBe('30')
+    expect(await focused.evaluate(ring)).toBe(true)
+  })
+
+  it('the picture code reads out its letters, and they are the ones the sign-in checks', async () => {
+    const { page } = await phone.open()
+    const screen = await openScreen(page, '/pages/login/login')
+    const picture = screen.getByRole('button', { name: /^图形验证码 / })
+    const lettersOf = async () => {
+      const name = (await picture.getAttribute('aria-label')) ?? ''
+      return /^图形验证码 (.+)，点击更换$/.exec(name)?.[1].split(' ') ?? []
+    }
+    const first = await lettersOf()
+    expect(first).toHaveLength(4)
+    // A tap draws a new code, and the name follows it.
+    await picture.tap()
+    await expect.poll(async () => (await lettersOf()).join('')).not.toBe(first.join(''))
+    const letters = await lettersOf()
+    await screen.locator('[name="username"]').fill('13800000000')
+    await screen.locator('[name="password"]').fill('123456')
+    await screen.locator('[name="code"]').fill(letters.join(''))
+    await screen.locator('.agreement__box').tap()
+    await screen.locator('.account__submit').tap()
+    await expect.poll(() => page.title()).toBe('首页')
   })
 
   it('a top-up tile is reachable by keyboard and chosen with Enter', async () => {

@@ -1,13 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhone, viewport } from './support/browser'
-import { emulateNotch, intrusions } from './support/notch'
+import { CONTROLS, emulateNotch, intrusions } from './support/notch'
 import { openScreen } from './support/screens'
 import { routes } from '../src/config/routes'
 
 const phone = usePhone()
 
 const SCREENS = routes.map((r) => r.path)
+
+/** Screens that show figures only, with nothing to tap. */
+const WITHOUT_CONTROLS = new Set([
+  '/pages/boot/index',
+  '/components/energyValue/energyValue',
+  '/components/RealtimeDataPanel/RealtimeDataPanel',
+  '/components/timeStatistics/timeStatistics',
+])
 
 const DRIVES = SCREENS.filter((path) => path.includes('/drive/'))
 
@@ -20,7 +28,8 @@ describe('with a notch at each side and a home bar below', () => {
     const { page } = await phone.open()
     await emulateNotch(page)
     const screen = await openScreen(page, path)
-    await expect.poll(() => screen.locator('button, [role="button"], .stick').count()).toBeGreaterThan(0)
+    if (!WITHOUT_CONTROLS.has(path))
+      await expect.poll(() => screen.locator(CONTROLS).count()).toBeGreaterThan(0)
     expect(await intrusions(page)).toEqual([])
   })
 

@@ -18,7 +18,7 @@ export async function emulateNotch(page: Page): Promise<void> {
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: NOTCH })
 }
 
-/** What a finger or a keyboard can use; the drive screens' sticks, slider and icons are named by class. */
+/** What a finger or a keyboard can use, scrolling regions included; the drive screens' sticks, slider and icons are named by class. */
 export const CONTROLS = [
   'button',
   'a[href]',
@@ -31,6 +31,8 @@ export const CONTROLS = [
   '[role="link"]',
   '[role="option"]',
   '[role="slider"]',
+  // A region that scrolls by keyboard: its rows scroll into its visible part, so that part must be clear.
+  '[tabindex]:not([tabindex="-1"])',
   '.stick',
   '.drive__icon',
   '.drive__toggle',

@@ -40,7 +40,9 @@ const ids = (rows: { id?: unknown }[]) => rows.map((row) => row.id)
 describe('venue list', () => {
   it('asks for every category, then reloads the list; a failure ends the loading', async () => {
     const { venueList, deps, paging } = setup()
+    expect(venueList.firstCategoriesPending.value).toBe(true)
     await venueList.getTypeData()
+    expect(venueList.firstCategoriesPending.value).toBe(false)
     expect(deps.listRanking).toHaveBeenCalledWith({ pageNum: 1, pageSize: 999 })
     expect(venueList.typeList.value.map((c) => c.name)).toEqual(['挖掘乐园', '越野赛道'])
     expect(paging.reload).toHaveBeenCalledTimes(1)
@@ -49,6 +51,12 @@ describe('venue list', () => {
     await venueList.getTypeData()
     expect(paging.fail).toHaveBeenCalledTimes(1)
     expect(paging.reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failed first answer ends the loading too', async () => {
+    const { venueList } = setup({ listRanking: vi.fn(async () => Promise.reject(new Error('500'))) })
+    await venueList.getTypeData()
+    expect(venueList.firstCategoriesPending.value).toBe(false)
   })
 
   it('loads every venue for the user and shows those of the first category, in reply order', async () => {

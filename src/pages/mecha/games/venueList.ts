@@ -36,15 +36,21 @@ export function createVenueList(deps: VenueListDeps) {
   const businessData = shallowRef<SiteRecord[]>([])
   const showBusinessData = shallowRef<SiteRecord[]>([])
   const activeItem = ref(0)
+  /** The list asks for nothing before the categories are in: until then it shows that it loads. */
+  const firstCategoriesPending = ref(true)
 
   /** The categories, then the venues by a reload of the list. */
   function getTypeData(): Promise<void> {
     return deps.listRanking({ pageNum: 1, pageSize: ALL }).then(
       (reply) => {
         typeList.value = parseCategories(reply)
+        firstCategoriesPending.value = false
         deps.paging()?.reload()
       },
-      () => deps.paging()?.fail(),
+      () => {
+        firstCategoriesPending.value = false
+        deps.paging()?.fail()
+      },
     )
   }
 
@@ -72,5 +78,14 @@ export function createVenueList(deps: VenueListDeps) {
     return { rows: venues, total: venues.length }
   }
 
-  return { typeList, businessData, showBusinessData, activeItem, getTypeData, getBusinessData, itemClick }
+  return {
+    typeList,
+    businessData,
+    showBusinessData,
+    activeItem,
+    firstCategoriesPending,
+    getTypeData,
+    getBusinessData,
+    itemClick,
+  }
 }
