@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from 'playwright-core'
-import { usePhone } from './support/browser'
-import { openOnTop } from './support/session'
+import { appURL, standIn, usePhone } from './support/browser'
+import { openOnTop, signIn } from './support/session'
 import { openScreen } from './support/screens'
 import { routes } from '../src/config/routes'
 
@@ -267,6 +267,60 @@ describe('open dialogs and popups have no critical or serious accessibility find
     await page.locator('[data-route="/pages/mecha/drivelogs/index"] .page-use-back-btn').focus()
     await page.keyboard.press('Enter')
     await expect.poll(() => page.title()).toBe('首页')
+  })
+})
+
+describe('a small control answers a finger over 44 x 44 px', () => {
+  it.each([
+    ['the back control', '/pages/mecha/drivelogs/index', '.page-use-back-btn'],
+    ['the agreement box', '/pages/login/login', '.agreement__box'],
+    ['"编辑"', '/pages/mecha/home/part-time-anchor/part-time-anchor', '.anchor-edit'],
+    ['"复制"', '/pages/mecha/home/part-time-anchor/part-time-anchor', '.anchor-copy'],
+    ['"复制" of the merchant', '/pages/mecha/home/merchant-anchor/merchant-anchor', '.anchor-copy'],
+  ])('%s', async (_name, path, selector) => {
+    const { page } = await phone.open()
+    const screen = await openScreen(page, path)
+    const control = screen.locator(selector)
+    const missed = await control.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const x = r.left + r.width / 2
+      const y = r.top + r.height / 2
+      // Just inside a 44 px square round the centre; a point off the screen is taken at its edge.
+      const points = [
+        [x - 21, y],
+        [x + 21, y],
+        [x, y - 21],
+        [x, y + 21],
+      ].map(([px, py]) => [
+        Math.min(Math.max(px, 1), innerWidth - 1),
+        Math.min(Math.max(py, 1), innerHeight - 1),
+      ])
+      return points.filter(([px, py]) => !el.contains(document.elementFromPoint(px, py)))
+    })
+    expect(missed).toEqual([])
+  })
+
+  it('the login button keeps its whole face beside the agreement box', async () => {
+    const { page } = await phone.open()
+    const screen = await openScreen(page, '/pages/login/login')
+    const hit = await screen.locator('.account__submit').evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return el.contains(document.elementFromPoint(r.left + 2, r.top + 2))
+    })
+    expect(hit).toBe(true)
+  })
+})
+
+describe('waits', () => {
+  it('the venue list shows that it loads while its categories are slow to come', async () => {
+    const { page } = await phone.open()
+    await signIn(page)
+    await standIn('/stand-in/faults', { slow: { '/prod-api/mecha/ranking/listApp': 3000 } })
+    await page.goto(`${appURL()}/#/pages/mecha/games/index`)
+    const list = page.locator('[data-route="/pages/mecha/games/index"] .venues__list')
+    await list.getByText('加载中...').waitFor()
+    await list.locator('.venue-card').first().waitFor({ timeout: 10_000 })
+    expect(await list.getByText('加载中...').count()).toBe(0)
   })
 })
 
