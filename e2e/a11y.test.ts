@@ -209,6 +209,70 @@ describe('open dialogs and popups have no critical or serious accessibility find
     expect(await page.locator('[inert]').count()).toBe(0)
   })
 
+  interface KeyboardCase {
+    screen: string
+    /** The control that opens the popup, and the popup. */
+    opener(screen: Locator): Locator
+    popup(page: Page): Locator
+    /** Where focus lands once it closes, when not on the opener. */
+    back?(screen: Locator): Locator
+    /** Steps before the opener is pressed. */
+    before?(page: Page, screen: Locator): Promise<void>
+  }
+  const keyboardCases: Record<string, KeyboardCase> = {
+    'the settings list': {
+      screen: HOME,
+      opener: (screen) => screen.locator('.settings-select__box'),
+      popup: (page) => page.locator('[role="dialog"][aria-label="设置"]'),
+    },
+    'the profile popup, from an entry of the settings list that closes with it': {
+      screen: HOME,
+      async before(page, screen) {
+        await screen.locator('.settings-select__box').focus()
+        await page.keyboard.press('Enter')
+      },
+      opener: (screen) => screen.locator('.settings-select__entry', { hasText: '修改信息' }),
+      popup: (page) => page.locator('.van-popup', { has: page.locator('[data-popup="profile"]') }),
+      back: (screen) => screen.locator('.settings-select__box'),
+    },
+    'the forgotten password dialog': {
+      screen: '/pages/login/login',
+      opener: (screen) => screen.getByText('忘记密码？'),
+      popup: (page) => page.locator('.account__popup'),
+    },
+    'the mall exchange popup': {
+      screen: '/pages/mecha/home/integral-mall/integral-mall',
+      opener: (screen) => screen.locator('.product', { hasText: '乐园门票' }),
+      popup: (page) => page.locator('.exchange'),
+    },
+    'the car lever dialog': {
+      screen: '/pages/mecha/drive/car/car',
+      opener: (screen) => screen.getByText('转向调整'),
+      popup: (page) => page.locator('.lever-dialog__box'),
+    },
+  }
+
+  it.each(Object.entries(keyboardCases))(
+    '%s takes focus when opened by Enter, closes with Escape and gives focus back',
+    async (_name, c) => {
+      const { page } = await phone.open()
+      const screen = await openScreen(page, c.screen)
+      await c.before?.(page, screen)
+      const opener = c.opener(screen)
+      await opener.focus()
+      await page.keyboard.press('Enter')
+      const popup = c.popup(page)
+      await popup.waitFor()
+      expect(await popup.getAttribute('aria-modal')).toBe('true')
+      await expect.poll(() => popup.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+      await page.keyboard.press('Escape')
+      await popup.waitFor({ state: 'hidden' })
+      const back = c.back?.(screen) ?? opener
+      await expect.poll(() => back.evaluate((el) => el === document.activeElement)).toBe(true)
+      expect(await page.locator('[inert]').count()).toBe(0)
+    },
+  )
+
   it('focus shows a ring from the keyboard and none after a tap', async () => {
     const { page } = await phone.open()
     const screen = await openScreen(page, HOME)
