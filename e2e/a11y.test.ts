@@ -442,6 +442,33 @@ describe('readable on a phone', () => {
     },
   )
 
+  it.each(['/pages/mecha/drive/car/car', '/pages/mecha/drive/dumper/dumper'])(
+    'the lever buttons of %s read at 4.5:1 or more, white on their blue',
+    async (path) => {
+      const { page } = await phone.open()
+      const screen = await openScreen(page, path)
+      await screen.getByText('转向调整').tap()
+      const buttons = page.locator('.lever-dialog__buttons button')
+      await buttons.first().waitFor()
+      const ratios = await buttons.evaluateAll((els) => {
+        const luminance = (rgb: string) => {
+          const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+            const c = Number(v) / 255
+            return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+          })
+          return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
+        }
+        return els.map((el) => {
+          const style = getComputedStyle(el)
+          const [hi, lo] = [luminance(style.color), luminance(style.backgroundColor)].sort((a, b) => b - a)
+          return (hi! + 0.05) / (lo! + 0.05)
+        })
+      })
+      expect(ratios).toHaveLength(3)
+      for (const ratio of ratios) expect(ratio).toBeGreaterThanOrEqual(4.5)
+    },
+  )
+
   it('a product picture fits its box whole', async () => {
     const { page } = await phone.open()
     const screen = await openScreen(page, '/pages/mecha/home/integral-mall/integral-mall')
