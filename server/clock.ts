@@ -3,3 +3,10 @@
 export function preciseNow(): number {
   return performance.timeOrigin + performance.now()
 }
+
+/** The wall clock the stand-in's rules read (how long an SMS code lasts); tests give their own. */
+export interface WallClock {
+  now(): number
+}
+
+export const systemClock: WallClock = { now: () => Date.now() }
