@@ -356,6 +356,83 @@ describe('energy', () => {
   })
 })
 
+describe('amounts are read as decimal digits only', () => {
+  const notDecimal = ['0x10', '1e3', '1e1', '0b11', '0o7', ' 16', '16 ', '+16', '-16', '16.', '.5']
+  const noNumber = ['Infinity', 'NaN', '1_000', '１６', '16abc', '9'.repeat(400)]
+  const notWhole = [...notDecimal, ...noNumber, '16.0', '0.5']
+  const query = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
+
+  it.each(notWhole)('a gift of %j is refused and moves nothing', async (energy) => {
+    const token = await signIn('13800000000')
+    const url = `/prod-api/mecha/giveenergy/insetGiveEnergy?${query({ userId: '103', energy })}`
+    expect(await call('GET', url, { token })).toMatchObject({ code: 400 })
+    expect([energyOf(101), energyOf(103)]).toEqual([500, 300])
+  })
+
+  it.each(notWhole)('a top-up of %j is refused', async (payPrice) => {
+    const token = await signIn('13800000000')
+    const url = `/prod-api/pay/weixin/createOrder?${query({ payPrice })}`
+    expect(await call('GET', url, { token })).toMatchObject({ code: 400 })
+    expect(standIn.db.payOrders).toEqual([])
+  })
+
+  it.each<unknown>([...notDecimal, ...noNumber, '5.001', '5.', 5.001, 0.1 + 0.2, -1, 1e-7, true, [5], null])(
+    'a withdrawal of %j is refused and keeps the balance',
+    async (amount) => {
+      const token = await signIn('13800000002')
+      const reply = await call('POST', '/prod-api/mecha/anchor/withdraw', {
+        token,
+        body: { anchorId: 301, amount },
+      })
+      expect(reply).toMatchObject({ code: 400 })
+      expect(standIn.db.withdrawals).toEqual([])
+      expect(standIn.db.anchors.find((a) => a.anchorId === 301)!.balance).toBe(120.25)
+    },
+  )
+
+  it.each<[string, () => Promise<Reply>, () => unknown, unknown]>([
+    [
+      'a gift of "016"',
+      async () =>
+        call('GET', '/prod-api/mecha/giveenergy/insetGiveEnergy?userId=103&energy=016', {
+          token: await signIn('13800000000'),
+        }),
+      () => energyOf(103),
+      316,
+    ],
+    [
+      'a top-up of "16"',
+      async () =>
+        call('GET', '/prod-api/pay/weixin/createOrder?payPrice=16', { token: await signIn('13800000000') }),
+      () => standIn.db.payOrders.map((o) => o.payPrice),
+      [16],
+    ],
+    [
+      'a withdrawal of "20.25"',
+      async () =>
+        call('POST', '/prod-api/mecha/anchor/withdraw', {
+          token: await signIn('13800000002'),
+          body: { anchorId: 301, amount: '20.25' },
+        }),
+      () => standIn.db.anchors.find((a) => a.anchorId === 301)!.balance,
+      100,
+    ],
+    [
+      'a withdrawal of 0.5',
+      async () =>
+        call('POST', '/prod-api/mecha/anchor/withdraw', {
+          token: await signIn('13800000002'),
+          body: { anchorId: 301, amount: 0.5 },
+        }),
+      () => standIn.db.anchors.find((a) => a.anchorId === 301)!.balance,
+      119.75,
+    ],
+  ])('%s goes through', async (_name, send, figure, expected) => {
+    expect(await send()).toMatchObject({ code: 200 })
+    expect(figure()).toEqual(expected)
+  })
+})
+
 describe('malformed requests', () => {
   it.each([
     ['JSON that does not parse', '{"username":', 'application/json'],
