@@ -35,6 +35,7 @@ describe('the update offer', () => {
 })
 
 describe('which records make an offer', () => {
+  const offered = () => pendingUpdate.value
   it.each<[string, unknown, string | undefined]>([
     ['an https package', 'https://example.com/a.apk', 'https://example.com/a.apk'],
     ['an https link in capitals, with blanks', ' HTTPS://example.com/a.apk ', 'https://example.com/a.apk'],
@@ -58,7 +59,7 @@ describe('which records make an offer', () => {
         forceUpdate: updateType === 'forcibly' ? 1 : 0,
         downloadUrl: downloadUrl as string | undefined,
       })
-      expect(pendingUpdate.value?.downloadUrl).toBe(kept)
+      expect(offered()?.downloadUrl).toBe(kept)
     }
   })
 })
