@@ -8,6 +8,7 @@ const phone = usePhone()
 const LOGIN = '/pages/login/login'
 const HOME = '/pages/mecha/home/index'
 const GET_INFO = '/prod-api/getInfo'
+const VENUES = '/pages/mecha/games/index'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const toastText = (page: Page) => page.locator('.van-toast__text').allTextContents()
@@ -65,5 +66,33 @@ describe('a late user record after another account signed in', () => {
     expect(await page.evaluate(() => localStorage.getItem('App-Token'))).toBe(tokenB)
     expect(await screen(page, HOME).locator('.home__uid').textContent()).toBe('uid：102')
     expect(await page.locator('[data-route]').count()).toBe(1)
+  })
+})
+
+describe('a user record reply without the user', () => {
+  it('is not kept: the venue list never asks for nobody’s machines, and a good reply then counts', async () => {
+    const { page } = await phone.open()
+    await signIn(page, '13800000000')
+    const listAsked: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/machines/list')) listAsked.push(request.url())
+    })
+    let empty = true
+    await page.route(`**${GET_INFO}`, (route) =>
+      empty ? route.fulfill({ json: { code: 200, roles: [], permissions: [] } }) : route.fallback(),
+    )
+    const infoAnswered = page.waitForResponse((response) => response.url().includes(GET_INFO))
+    await page.goto(`${appURL()}/#${VENUES}`)
+    await infoAnswered
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)))
+    expect(listAsked).toEqual([])
+
+    // The next visit asks again and this time gets the record.
+    empty = false
+    await page.goto(`${appURL()}/#${HOME}`)
+    await page.waitForResponse((response) => response.url().includes(GET_INFO))
+    await page.goto(`${appURL()}/#${VENUES}`)
+    await expect.poll(() => listAsked.some((url) => url.includes('userId=101'))).toBe(true)
+    expect(listAsked.filter((url) => !url.includes('userId='))).toEqual([])
   })
 })
