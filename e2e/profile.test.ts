@@ -153,7 +153,8 @@ describe('agreement', () => {
       await expect(content.textContent()).resolves.toContain(kept)
     await expect(content.locator('li').count()).resolves.toBe(1)
     await expect(content.locator('td').count()).resolves.toBe(1)
-    await expect(content.locator('a[href="/pages/other"]').count()).resolves.toBe(1)
+    await expect(content.locator('a[href]').count()).resolves.toBe(1)
+    await expect(content.locator('a[href]').getAttribute('href')).resolves.toBe('https://example.com/phish')
 
     // The app stays on show and the agreement's own header stays reachable.
     await expect(page.evaluate(() => getComputedStyle(document.body).display)).resolves.not.toBe('none')

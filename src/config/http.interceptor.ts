@@ -70,18 +70,33 @@ export function createInterceptorHooks(deps: InterceptorDeps): RequestHooks {
     return isUnder(address, deps.baseURL) || isUnder(address, deps.equipURL)
   }
 
-  function scheduleSignIn(): void {
+  /** The token a prepared call carries; empty when it went without one. */
+  function sentToken(config: PreparedRequest): string {
+    const header = config.header.Authorization
+    return header?.startsWith('Bearer ') ? header.slice('Bearer '.length) : ''
+  }
+
+  function scheduleSignIn(refused: string): void {
     if (deps.onlySignInOpen()) return
     const now = deps.clock.now()
     if (lastRelaunchAt !== undefined && now - lastRelaunchAt < RELAUNCH_DELAY_MS) return
     lastRelaunchAt = now
-    const refused = deps.token()
+    const storedAtReply = deps.token()
     deps.clock.setTimeout(() => {
       if (deps.onlySignInOpen()) return
-      // The service no longer knows this token; a token stored since then is a new sign-in's.
-      if (deps.token() === refused) deps.forgetToken()
+      // A token stored since the reply is a new sign-in's: it stays, and so does its screen.
+      const stored = deps.token()
+      if (stored !== storedAtReply && stored !== '') return
+      if (refused !== '') deps.forgetToken()
       void deps.relaunch(LOGIN_ROUTE)
     }, RELAUNCH_DELAY_MS)
+  }
+
+  /** A 401 to a call made under an account that has signed out since speaks for nobody now. */
+  function onRefusedToken(config: PreparedRequest): void {
+    const refused = sentToken(config)
+    if (refused !== '' && refused !== deps.token()) return
+    scheduleSignIn(refused)
   }
 
   return {
@@ -121,7 +136,7 @@ export function createInterceptorHooks(deps: InterceptorDeps): RequestHooks {
       }
       if (code === 200) return body
       showRefusal(msg ?? `请求失败（${code}）`)
-      if (code === 401) scheduleSignIn()
+      if (code === 401) onRefusedToken(config)
       if (config.custom.catch) throw body
       return new Promise<never>(() => {})
     },

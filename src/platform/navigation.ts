@@ -168,6 +168,11 @@ function syncAddress(): void {
   if (window.location.hash !== lastAddress) window.history.replaceState(window.history.state, '', lastAddress)
 }
 
+/** The page's own address, against which addresses found in service content are read. */
+export function pageAddress(): string {
+  return window.location.href
+}
+
 /** The screen that the address names, if it names one. */
 export function addressedScreen(): string | undefined {
   if (typeof window === 'undefined') return undefined
