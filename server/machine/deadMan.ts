@@ -2,7 +2,7 @@
 // that delivers a held stick's frames seconds late would move the machine late; the controller
 // halts instead when its drive falls silent or a heartbeat's stamp shows the link is behind, and
 // obeys again only after a heartbeat that arrives on time.
-import type { MachineClock, TimerHandle } from './machineClock'
+import type { MachineClock, TimerHandle } from '../clock'
 
 /** The heartbeat comes every second: two missed beats mean the link has stalled. */
 export const SILENCE_MS = 2000

@@ -9,7 +9,7 @@ import type { StandIn } from '../context'
 import type { Faults } from '../faults'
 import type { User } from '../seed'
 import { parseAppFrame, SESSION_CODES } from './appFrames'
-import { machineClock, type MachineClock } from './machineClock'
+import { machineClock, type MachineClock } from '../clock'
 import { SimulatedMachine } from './simulatedMachine'
 import { preciseNow } from '../clock'
 

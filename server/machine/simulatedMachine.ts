@@ -1,7 +1,7 @@
 // What the stand-in's machine does with the commands it accepts: just enough state to show that it
 // moved, which way, and that it stands still again; its dead-man halts it when its drive's link stalls.
 import { DeadMan, type Halt } from './deadMan'
-import type { MachineClock } from './machineClock'
+import type { MachineClock } from '../clock'
 
 export interface MachineState {
   /** Forward is positive, backward negative. */
