@@ -63,7 +63,10 @@ describe('a screen opened over a drive', () => {
     await expect.poll(async () => (await linksOf()).map((link) => link.closedAt !== null)).toEqual([true])
     const closedAt = (await linksOf())[0]!.closedAt!
     const frames = await framesOf('CAR001')
-    const lastMotion = frames.findLastIndex((f) => /&qj#[1-9]\d*-$/.test(f.frame))
+    let lastMotion = -1
+    frames.forEach((f, at) => {
+      if (/&qj#[1-9]\d*-$/.test(f.frame)) lastMotion = at
+    })
     const stops = frames.slice(lastMotion + 1).filter((f) => f.frame === '+APPX_CAR001&tc#0-')
     expect(stops).toHaveLength(1)
     expect(stops[0]!.at).toBeLessThanOrEqual(closedAt)
