@@ -5,7 +5,7 @@
 // the socket client's API and gets its events back. Everything the page posts keeps its order: the
 // stops written before a close leave before the link closes. Where the thread cannot start, the
 // link stays on the page, and says so in the log.
-import { CmdQueue, type FrameQueue, type FrameToQueue } from '@/pages/mecha/drive/cmdQueue'
+import { CmdQueue, type FrameQueue, type FrameToQueue } from './cmdQueue'
 import { environment } from '@/config/environment'
 import {
   messageText,

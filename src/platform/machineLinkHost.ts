@@ -1,7 +1,7 @@
 // The thread side of the machine link: one socket client and the screens' frame queues, driven by
 // the page's messages in the order they were posted. Queue timers run here, on a thread that the
 // page's rendering and video never hold up.
-import { CmdQueue } from '@/pages/mecha/drive/cmdQueue'
+import { CmdQueue } from './cmdQueue'
 import { WebSocketService } from '@/utils/WebSocketService'
 import { plainError, type FromLinkThread, type ToLinkThread } from './machineLinkProtocol'
 import { liveSocketCount, type SocketFactory } from './socket'

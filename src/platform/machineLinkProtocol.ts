@@ -1,6 +1,6 @@
 // The messages between the page and the thread that holds the machine socket and its frame queues.
 // Both ends keep the order of what they post, so a stop written before a close leaves before it.
-import type { FrameToQueue } from '@/pages/mecha/drive/cmdQueue'
+import type { FrameToQueue } from './cmdQueue'
 import type { SocketCloseEvent, SocketData } from './socket'
 
 export interface LinkCounts {

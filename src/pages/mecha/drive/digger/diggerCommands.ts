@@ -1,7 +1,7 @@
 // The digger's controls turned into frames: two round sticks (arm and slewing, boom and bucket), two
 // track sticks and the breaker button. Every stick frame goes through the 40 ms queue.
 import type { Clock, TimerHandle } from '@/platform/timers'
-import { CmdQueue, type FrameQueue } from '../cmdQueue'
+import { CmdQueue, type FrameQueue } from '@/platform/cmdQueue'
 import { readDriveRecord, type DriveOption } from '../driveOption'
 import { buildFrame, hasFramePunctuation } from '../frames'
 
