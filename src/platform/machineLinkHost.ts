@@ -57,6 +57,9 @@ export function createMachineLinkHost(options: MachineLinkHostOptions) {
         if (message.maxRetryCount !== undefined) service?.setMaxRetryCount(message.maxRetryCount)
         if (message.retryDelay !== undefined) service?.setRetryDelay(message.retryDelay)
         return
+      case 'offline':
+        service?.setOffline(message.offline)
+        return
       case 'queue-open':
         queues.set(message.queue, new CmdQueue({ clock, write, now }))
         return

@@ -15,6 +15,7 @@ export type ToLinkThread =
   | { op: 'write'; text: string }
   | { op: 'close'; flag: boolean }
   | { op: 'retries'; maxRetryCount?: number; retryDelay?: number }
+  | { op: 'offline'; offline: boolean }
   | { op: 'queue-open'; queue: number }
   | { op: 'push'; queue: number; frame: FrameToQueue }
   | { op: 'flush'; queue: number; extra: readonly string[] }

@@ -72,11 +72,12 @@ describe('bed stick', () => {
     expect(frames()).toEqual(sent)
   })
 
-  it('a machine mapping Tdou to its own code stops with it on release and on leaving', () => {
+  it('a machine mapping Tdou to its own code stops with it on release, and leaving adds no second stop', () => {
     const { dc, frames } = setup(commandsText({ ...CAR_CODES, Tdou: 'BS' }))
+    dc.onTopBottomMove2({ type: 'top', speed: 50 })
     dc.onTopBottomMove2({ type: 'stop', speed: 0 })
     dc.sendLastFrames()
-    expect(frames()).toEqual(['BS#0', 'BS#0'])
+    expect(frames()).toEqual(['Sdou#50', 'BS#0'])
   })
 
   it('without commands it only warns: nothing when pushed, released or left', () => {
@@ -118,12 +119,27 @@ describe('leaving and hiding', () => {
     expect(frames()).toEqual(['qj#60', 'zz#30', 'tc#0', 'hz#0', 'Tdou#0'])
   })
 
-  it('hiding stops a moving bed, and a bed at rest gets no frame', () => {
+  it.each([
+    { name: 'a moving bed', moves: [['bottom', 40]], sent: ['Jdou#40', 'Tdou#0'] },
+    { name: 'a bed that never moved', moves: [], sent: ['Tdou#0'] },
+    {
+      name: 'a bed stopped by its stick',
+      moves: [
+        ['top', 40],
+        ['stop', 0],
+      ],
+      sent: ['Sdou#40', 'Tdou#0'],
+    },
+  ] as const)('hiding, then leaving: $name stops once since it last moved', ({ moves, sent }) => {
     const { dc, frames } = setup(commandsText(CAR_CODES))
-    dc.onTopBottomMove2({ type: 'bottom', speed: 40 })
+    moves.forEach(([type, speed]) => dc.onTopBottomMove2({ type, speed }))
     dc.handleHide()
     dc.handleHide()
-    expect(frames()).toEqual(['Jdou#40', 'Tdou#0'])
+    dc.sendLastFrames()
+    expect(frames()).toEqual(sent)
+    dc.onTopBottomMove2({ type: 'top', speed: 20 })
+    dc.handleHide()
+    expect(frames().slice(sent.length)).toEqual(['Sdou#20', 'Tdou#0'])
   })
 })
 

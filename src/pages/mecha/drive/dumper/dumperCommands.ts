@@ -37,8 +37,8 @@ export function createDumperCommands(options: CarCommandsOptions) {
   const car = createCarCommands(options)
   const log = options.log ?? console
   let bed = emptyBedFields()
-  // The last bed frame was a motion: the bed may still be going up or down.
-  let bedMoving = false
+  // The bed stop went out after the last bed motion: the bed stands, a hide or leave adds nothing.
+  let bedStopped = false
 
   function initCommands(): void {
     car.initCommands()
@@ -46,8 +46,13 @@ export function createDumperCommands(options: CarCommandsOptions) {
   }
 
   function sendBedStop(): void {
-    bedMoving = false
+    bedStopped = true
     if (bed.td_command.str) car.sendRockCommand(bed.td_command.str, 0, '车斗停止')
+  }
+
+  /** The bed stop, unless it already went out since the bed last moved. */
+  function stopBed(): void {
+    if (!bedStopped) sendBedStop()
   }
 
   function onTopBottomMove2(e: AxisMoveEvent): void {
@@ -59,28 +64,31 @@ export function createDumperCommands(options: CarCommandsOptions) {
     if (e.type === 'top') {
       if (!bed.sd_command.str) log.warn('未找到升斗指令配置')
       else {
-        bedMoving = true
+        bedStopped = false
         car.sendRockCommand(bed.sd_command.str, e.speed, '车斗上升')
       }
     } else if (e.type === 'bottom') {
       if (!bed.jd_command.str) log.warn('未找到降斗指令配置')
       else {
-        bedMoving = true
+        bedStopped = false
         car.sendRockCommand(bed.jd_command.str, e.speed, '车斗下降')
       }
     }
   }
 
-  /** Hidden: as the car, and a moving bed stops too. */
+  /**
+   * Hidden: as the car, and the bed stops whatever it was doing (no bed frame tells whether it
+   * stands), once since it last moved.
+   */
   function handleHide(): void {
     car.handleHide()
-    if (bedMoving) sendBedStop()
+    stopBed()
   }
 
-  /** Right before the link closes: as the car, then the bed stops whatever it was doing. */
+  /** Right before the link closes: as the car, then the bed stops, unless its stop already went out. */
   function sendLastFrames(): void {
     car.sendLastFrames()
-    sendBedStop()
+    stopBed()
   }
 
   return {
