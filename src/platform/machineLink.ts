@@ -3,8 +3,8 @@
 // that paces its frames through a 40 ms queue (digger, forklift) has it, with the queue, on a thread
 // of its own, so a page busy with video and rendering never stretches the spacing; the page keeps
 // the socket client's API and gets its events back. Everything the page posts keeps its order: the
-// stops written before a close leave before the link closes. Where the thread cannot start, the
-// link stays on the page, and says so in the log.
+// stops written before a close leave before the link closes. Where the thread cannot start, or
+// does not say it is ready within a few seconds, the link stays on the page, and says so in the log.
 import { CmdQueue, type FrameQueue, type FrameToQueue } from './cmdQueue'
 import { environment } from '@/config/environment'
 import {
@@ -221,7 +221,6 @@ export class WorkerMachineLink implements MachineLink {
   private take(message: FromLinkThread): void {
     switch (message.ev) {
       case 'ready':
-        if (!this.worker) return
         this.ready = true
         this.clock.clearTimeout(this.readyTimer)
         this.readyTimer = undefined
