@@ -72,12 +72,11 @@ describe('bed stick', () => {
     expect(frames()).toEqual(sent)
   })
 
-  it('a machine mapping Tdou to its own code stops with it on release, and leaving adds no second stop', () => {
+  it('a machine mapping Tdou to its own code stops with it on release and on leaving', () => {
     const { dc, frames } = setup(commandsText({ ...CAR_CODES, Tdou: 'BS' }))
-    dc.onTopBottomMove2({ type: 'top', speed: 50 })
     dc.onTopBottomMove2({ type: 'stop', speed: 0 })
     dc.sendLastFrames()
-    expect(frames()).toEqual(['Sdou#50', 'BS#0'])
+    expect(frames()).toEqual(['BS#0', 'BS#0'])
   })
 
   it('without commands it only warns: nothing when pushed, released or left', () => {
@@ -123,14 +122,14 @@ describe('leaving and hiding', () => {
     { name: 'a moving bed', moves: [['bottom', 40]], sent: ['Jdou#40', 'Tdou#0'] },
     { name: 'a bed that never moved', moves: [], sent: ['Tdou#0'] },
     {
-      name: 'a bed stopped by its stick',
+      name: 'a bed stopped by its stick (that stop may be lost with a closing page)',
       moves: [
         ['top', 40],
         ['stop', 0],
       ],
-      sent: ['Sdou#40', 'Tdou#0'],
+      sent: ['Sdou#40', 'Tdou#0', 'Tdou#0'],
     },
-  ] as const)('hiding, then leaving: $name stops once since it last moved', ({ moves, sent }) => {
+  ] as const)('hiding, then leaving: the page stops $name once since it last moved', ({ moves, sent }) => {
     const { dc, frames } = setup(commandsText(CAR_CODES))
     moves.forEach(([type, speed]) => dc.onTopBottomMove2({ type, speed }))
     dc.handleHide()
