@@ -35,6 +35,7 @@ export function useDriveShell(options: DriveShellOptions) {
     views: options.views,
     sendRockCommand: options.sendRockCommand,
     back: () => navigation.back(),
+    stopMachine: () => session.stopMachine(),
     ui: { showToast, showLoading, hideLoading },
     permission: permissions,
   })
