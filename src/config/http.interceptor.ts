@@ -70,10 +70,11 @@ export function createInterceptorHooks(deps: InterceptorDeps): RequestHooks {
     return isUnder(address, deps.baseURL) || isUnder(address, deps.equipURL)
   }
 
-  function scheduleSignIn(): void {
-    if (deps.onlySignInOpen()) return
+  /** False when a sign-in is already on its way for an earlier 401. */
+  function scheduleSignIn(): boolean {
+    if (deps.onlySignInOpen()) return true
     const now = deps.clock.now()
-    if (lastRelaunchAt !== undefined && now - lastRelaunchAt < RELAUNCH_DELAY_MS) return
+    if (lastRelaunchAt !== undefined && now - lastRelaunchAt < RELAUNCH_DELAY_MS) return false
     lastRelaunchAt = now
     const refused = deps.token()
     deps.clock.setTimeout(() => {
@@ -82,6 +83,7 @@ export function createInterceptorHooks(deps: InterceptorDeps): RequestHooks {
       if (deps.token() === refused) deps.forgetToken()
       void deps.relaunch(LOGIN_ROUTE)
     }, RELAUNCH_DELAY_MS)
+    return true
   }
 
   return {
@@ -120,8 +122,8 @@ export function createInterceptorHooks(deps: InterceptorDeps): RequestHooks {
         throw new RequestError('no-code', msg ?? '服务返回的数据缺少状态码', reply.status, msg)
       }
       if (code === 200) return body
-      showRefusal(msg ?? `请求失败（${code}）`)
-      if (code === 401) scheduleSignIn()
+      // Calls refused together for one lost sign-in tell it once.
+      if (code !== 401 || scheduleSignIn()) showRefusal(msg ?? `请求失败（${code}）`)
       if (config.custom.catch) throw body
       return new Promise<never>(() => {})
     },

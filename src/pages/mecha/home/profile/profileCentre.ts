@@ -1,6 +1,8 @@
 // The personal centre's actions: the user record, WeChat binding and the recommend code.
 import { ref, shallowRef } from 'vue'
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '@/platform/ui'
+import { oneAtATime } from '@/utils/oneAtATime'
+import { refusalShown } from '@/utils/refusalShown'
 import { isEmpty } from '@/utils/validate'
 import { emptyProfileUser, readProfileUser, type ProfileButton, type ProfileUser } from './profileUser'
 
@@ -88,7 +90,7 @@ export function createProfileCentre(deps: ProfileCentreDeps) {
       return { ok: true, reply }
     } catch (err) {
       deps.hideLoading()
-      toast(messageOf(err, failure))
+      if (!refusalShown(err)) toast(messageOf(err, failure))
       return { ok: false, reply: err }
     }
   }
@@ -296,11 +298,12 @@ export function createProfileCentre(deps: ProfileCentreDeps) {
     changePopup,
     getUserInfo,
     tap: (button: ProfileButton) => void actions[button](),
-    confirmBindWechat,
+    // A popup's "确定" sends once while its request is under way, for Enter as for a tap.
+    confirmBindWechat: oneAtATime(confirmBindWechat).run,
     closePasswordPopup,
-    confirmBindRecommend,
+    confirmBindRecommend: oneAtATime(confirmBindRecommend).run,
     cancelBindRecommend,
-    confirmChangeRecommend,
+    confirmChangeRecommend: oneAtATime(confirmChangeRecommend).run,
     cancelChangeRecommend,
   }
 }
