@@ -254,6 +254,14 @@ describe('sign-in after 401', () => {
     expect(deps.showToast).toHaveBeenCalledTimes(2)
   })
 
+  it('a silent 401 first does not keep the next call from telling the lost sign-in', async () => {
+    const { client, deps, answerWith } = setup()
+    answerWith(reply({ code: 401, msg: '登录状态已过期，请重新登录' }))
+    await outcome(client.get('/getInfo', null, { custom: { toast: false } }))
+    await outcome(client.get('/balance'))
+    expect(deps.showToast).toHaveBeenCalledOnce()
+  })
+
   it('a later 401, once the 2000 ms have passed, relaunches again', async () => {
     const { client, deps, answerWith } = setup()
     answerWith(reply({ code: 401, msg: 'x' }))

@@ -60,6 +60,15 @@ function replyCode(body: ReplyEnvelope): number | undefined {
 
 export function createInterceptorHooks(deps: InterceptorDeps): RequestHooks {
   let lastRelaunchAt: number | undefined
+  // Calls refused together for one lost sign-in tell it once, not once a call.
+  let lostSignInToldAt: number | undefined
+
+  function toldLostSignInJustNow(): boolean {
+    const now = deps.clock.now()
+    if (lostSignInToldAt !== undefined && now - lostSignInToldAt < RELAUNCH_DELAY_MS) return true
+    lostSignInToldAt = now
+    return false
+  }
 
   function addressOf(url: string): string {
     if (isAbsolute(url) || isUnder(url, deps.baseURL) || isUnder(url, deps.equipURL)) return url
@@ -70,11 +79,10 @@ export function createInterceptorHooks(deps: InterceptorDeps): RequestHooks {
     return isUnder(address, deps.baseURL) || isUnder(address, deps.equipURL)
   }
 
-  /** False when a sign-in is already on its way for an earlier 401. */
-  function scheduleSignIn(): boolean {
-    if (deps.onlySignInOpen()) return true
+  function scheduleSignIn(): void {
+    if (deps.onlySignInOpen()) return
     const now = deps.clock.now()
-    if (lastRelaunchAt !== undefined && now - lastRelaunchAt < RELAUNCH_DELAY_MS) return false
+    if (lastRelaunchAt !== undefined && now - lastRelaunchAt < RELAUNCH_DELAY_MS) return
     lastRelaunchAt = now
     const refused = deps.token()
     deps.clock.setTimeout(() => {
@@ -83,7 +91,6 @@ export function createInterceptorHooks(deps: InterceptorDeps): RequestHooks {
       if (deps.token() === refused) deps.forgetToken()
       void deps.relaunch(LOGIN_ROUTE)
     }, RELAUNCH_DELAY_MS)
-    return true
   }
 
   return {
@@ -122,8 +129,9 @@ export function createInterceptorHooks(deps: InterceptorDeps): RequestHooks {
         throw new RequestError('no-code', msg ?? '服务返回的数据缺少状态码', reply.status, msg)
       }
       if (code === 200) return body
-      // Calls refused together for one lost sign-in tell it once.
-      if (code !== 401 || scheduleSignIn()) showRefusal(msg ?? `请求失败（${code}）`)
+      const muted = config.custom.toast === false
+      if (code !== 401 || (!muted && !toldLostSignInJustNow())) showRefusal(msg ?? `请求失败（${code}）`)
+      if (code === 401) scheduleSignIn()
       if (config.custom.catch) throw body
       return new Promise<never>(() => {})
     },
