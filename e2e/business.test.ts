@@ -121,6 +121,10 @@ describe('points mall', () => {
     const { page } = await phone.open()
     await recordToasts(page)
     await page.addInitScript(() => localStorage.setItem('App-Token', 'gone'))
+    // Refusals that land apart, as they do on a phone's network.
+    await standIn('/stand-in/faults', {
+      slow: { '/prod-api/points/user/product/list': 300, '/prod-api/points/user/order/list': 600 },
+    })
     await page.goto(`${appURL()}/#${MALL}`)
     await expect.poll(() => toastText(page)).toContain('登录状态已过期，请重新登录')
     await page.locator('[data-route="/pages/login/login"]').waitFor()
