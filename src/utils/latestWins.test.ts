@@ -2,17 +2,24 @@ import { describe, expect, it } from 'vitest'
 import { latestWins } from './latestWins'
 
 describe('latestWins', () => {
-  it.each([
-    ['the older read answers last', [1, 0]],
-    ['the reads answer in order', [0, 1]],
-  ])('only the newest read counts when %s', (_name, answerOrder) => {
+  it('an older read is no longer the newest once another has begun, whenever it answers', () => {
     const latest = latestWins()
-    const checks = [latest.begin(), latest.begin()]
-    const counted = answerOrder.map((index) => checks[index]!())
-    expect(counted).toEqual(answerOrder.map((index) => index === 1))
+    const older = latest.begin()
+    const newer = latest.begin()
+    expect(newer()).toBe(true)
+    expect(older()).toBe(false)
   })
 
-  it('keeps separate figures apart', () => {
+  it('a read stays the newest until another begins', () => {
+    const latest = latestWins()
+    const only = latest.begin()
+    expect(only()).toBe(true)
+    expect(only()).toBe(true)
+    latest.begin()
+    expect(only()).toBe(false)
+  })
+
+  it('each figure keeps its own count', () => {
     const balance = latestWins()
     const points = latestWins()
     const balanceRead = balance.begin()
