@@ -240,6 +240,28 @@ describe('sign-in after 401', () => {
     expect(deps.relaunch).toHaveBeenCalledOnce()
   })
 
+  it('calls refused together for one lost sign-in show its message once', async () => {
+    const { client, deps, answerWith } = setup()
+    answerWith(reply({ code: 401, msg: '登录状态已过期，请重新登录' }))
+    await Promise.all([
+      outcome(client.get('/balance')),
+      outcome(client.get('/products')),
+      outcome(client.get('/orders')),
+    ])
+    expect(deps.showToast).toHaveBeenCalledOnce()
+    answerWith(reply({ code: 500, msg: '服务繁忙' }))
+    await outcome(client.get('/other'))
+    expect(deps.showToast).toHaveBeenCalledTimes(2)
+  })
+
+  it('a silent 401 first does not keep the next call from telling the lost sign-in', async () => {
+    const { client, deps, answerWith } = setup()
+    answerWith(reply({ code: 401, msg: '登录状态已过期，请重新登录' }))
+    await outcome(client.get('/getInfo', null, { custom: { toast: false } }))
+    await outcome(client.get('/balance'))
+    expect(deps.showToast).toHaveBeenCalledOnce()
+  })
+
   it('a later 401, once the 2000 ms have passed, relaunches again', async () => {
     const { client, deps, answerWith } = setup()
     answerWith(reply({ code: 401, msg: 'x' }))

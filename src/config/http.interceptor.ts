@@ -60,6 +60,15 @@ function replyCode(body: ReplyEnvelope): number | undefined {
 
 export function createInterceptorHooks(deps: InterceptorDeps): RequestHooks {
   let lastRelaunchAt: number | undefined
+  // Calls refused together for one lost sign-in tell it once, not once a call.
+  let lostSignInToldAt: number | undefined
+
+  function toldLostSignInJustNow(): boolean {
+    const now = deps.clock.now()
+    if (lostSignInToldAt !== undefined && now - lostSignInToldAt < RELAUNCH_DELAY_MS) return true
+    lostSignInToldAt = now
+    return false
+  }
 
   function addressOf(url: string): string {
     if (isAbsolute(url) || isUnder(url, deps.baseURL) || isUnder(url, deps.equipURL)) return url
@@ -135,7 +144,8 @@ export function createInterceptorHooks(deps: InterceptorDeps): RequestHooks {
         throw new RequestError('no-code', msg ?? '服务返回的数据缺少状态码', reply.status, msg)
       }
       if (code === 200) return body
-      showRefusal(msg ?? `请求失败（${code}）`)
+      const muted = config.custom.toast === false
+      if (code !== 401 || (!muted && !toldLostSignInJustNow())) showRefusal(msg ?? `请求失败（${code}）`)
       if (code === 401) onRefusedToken(config)
       if (config.custom.catch) throw body
       return new Promise<never>(() => {})
