@@ -12,6 +12,9 @@ interface ImportMetaEnv {
   readonly VITE_DEFAULT_PASSWORD?: string
   readonly VITE_PAYMENT?: string
   readonly VITE_OAUTH?: string
+  readonly VITE_MQTT_URL?: string
+  readonly VITE_MQTT_USERNAME?: string
+  readonly VITE_MQTT_PASSWORD?: string
 }
 
 interface ImportMeta {

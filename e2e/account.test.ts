@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appURL, standIn, usePhone } from './support/browser'
 import { signIn } from './support/session'
-import { standInSmsCode } from '../server/seed'
 
 const phone = usePhone()
+const smsCode = inject('smsCode')
 const LOGIN = '/pages/login/login'
 const REGISTER = '/pages/register/register'
 
@@ -153,7 +153,7 @@ describe('signing in and registering', () => {
     await popup.locator('input[name=bind-phone]').fill('13612345678')
     await popup.locator('.dialog__send').tap()
     await expect.poll(() => popup.locator('.dialog__send').textContent()).toMatch(/^\s*\d+秒\s*$/)
-    await popup.locator('input[name=bind-code]').fill(standInSmsCode)
+    await popup.locator('input[name=bind-code]').fill(smsCode)
     await popup.locator('input[name=bind-password]').fill('secret88')
     await popup.getByText('确认绑定').tap()
     await expect.poll(() => page.title()).toBe('首页')
@@ -187,7 +187,7 @@ describe('signing in and registering', () => {
       )
     await expect(me()).resolves.toMatchObject({ code: 200 })
 
-    await popup.locator('input[name=reset-code]').fill(standInSmsCode)
+    await popup.locator('input[name=reset-code]').fill(smsCode)
     await popup.getByText('确认重置').tap()
     await expect.poll(() => toastText(page)).toContain('密码已重置为默认密码')
     await expect.poll(() => popup.isVisible()).toBe(false)

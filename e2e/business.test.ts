@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appURL, standIn, usePhone } from './support/browser'
 import { openOnTop, signIn } from './support/session'
+import { recordToasts, toastsShown } from './support/toasts'
 
 const phone = usePhone()
 const MALL = '/pages/mecha/home/integral-mall/integral-mall'
@@ -72,8 +73,9 @@ describe('points mall', () => {
     await expect(orders.first().textContent()).resolves.toContain('收件人：王小明')
   })
 
-  it('a refusal by the service keeps the popup and the typed data', async () => {
+  it('a refusal by the service keeps the popup and the typed data, and shows its reason alone', async () => {
     const { page } = await phone.open()
+    await recordToasts(page)
     const token = await signIn(page, '13800000000')
     await openMall(page)
     await product(page, '挖掘机模型').tap()
@@ -90,9 +92,43 @@ describe('points mall', () => {
     const refusal = page.waitForResponse((r) => r.url().endsWith('/points/user/exchange'))
     await popup.getByText('确认兑换').tap()
     await expect((await refusal).json()).resolves.toMatchObject({ code: 500, msg: '积分不足' })
-    await expect.poll(() => toastText(page)).toContain('兑换失败，请稍后重试')
+    await expect.poll(() => toastText(page)).toContain('积分不足')
     await expect(popup.locator('[name="consignee"]').inputValue()).resolves.toBe('王小明')
     await expect(popup.isVisible()).resolves.toBe(true)
+    await expect(toastsShown(page)).resolves.toEqual(['兑换中...', '积分不足'])
+  })
+
+  it.each([
+    ['only blanks', '   ', '请输入收件人姓名'],
+    ['31 characters', '王'.repeat(31), '收件人姓名不能超过30个字符'],
+  ])('a consignee of %s is refused and nothing is sent', async (_case, consignee, message) => {
+    const { page } = await phone.open()
+    await signIn(page, '13800000000')
+    await openMall(page)
+    const exchanges: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/points/user/exchange')) exchanges.push(request.url())
+    })
+    await product(page, '乐园门票').tap()
+    const popup = await fillExchange(page)
+    await popup.locator('[name="consignee"]').fill(consignee)
+    await popup.getByText('确认兑换').tap()
+    await expect.poll(() => toastText(page)).toContain(message)
+    expect(exchanges).toEqual([])
+  })
+
+  it('a lost sign-in tells it once though every call of the screen is refused', async () => {
+    const { page } = await phone.open()
+    await recordToasts(page)
+    await page.addInitScript(() => localStorage.setItem('App-Token', 'gone'))
+    // Refusals that land apart, as they do on a phone's network.
+    await standIn('/stand-in/faults', {
+      slow: { '/prod-api/points/user/product/list': 300, '/prod-api/points/user/order/list': 600 },
+    })
+    await page.goto(`${appURL()}/#${MALL}`)
+    await expect.poll(() => toastText(page)).toContain('登录状态已过期，请重新登录')
+    await page.locator('[data-route="/pages/login/login"]').waitFor()
+    await expect(toastsShown(page)).resolves.toEqual(['登录状态已过期，请重新登录'])
   })
 })
 
@@ -224,6 +260,61 @@ describe('withdrawal', () => {
     await expect(form.locator('.withdrawal__input').inputValue()).resolves.toBe('')
     expect(sent.map((body) => JSON.parse(body))).toEqual([{ anchorId: 103, amount: 120.25 }])
     await expect(api(token, '/mecha/anchor/balance/103')).resolves.toMatchObject({ code: 200, data: 0 })
+  })
+})
+
+describe('withdrawal balance that fails to load', () => {
+  it.each([
+    ['an HTML error page', { status: 500, contentType: 'text/html', body: '<html><body>500</body></html>' }],
+    ['a body that is not JSON', { status: 200, contentType: 'text/plain', body: 'ok' }],
+    ['an empty body', { status: 200, contentType: 'application/json', body: '' }],
+  ])('%s: the screen says so and 确认提现 stays off', async (_case, answer) => {
+    const { page } = await phone.open()
+    await signInWithRecord(page, '13800000002')
+    await page.route('**/prod-api/mecha/anchor/balance/**', (route) => route.fulfill(answer))
+    const sent: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/mecha/anchor/withdraw')) sent.push(request.url())
+    })
+    await page.goto(`${appURL()}/#${WITHDRAWAL}`)
+    const form = screen(page, WITHDRAWAL)
+    await expect.poll(() => form.getByRole('alert').textContent()).toContain('余额获取失败，请稍后重试')
+    await expect(form.textContent()).resolves.not.toContain('￥0.00')
+    const submit = form.locator('.withdrawal__submit')
+    await expect(submit.getAttribute('aria-disabled')).resolves.toBe('true')
+    await form.locator('.withdrawal__input').fill('1')
+    await expect(submit.getAttribute('aria-disabled')).resolves.toBe('true')
+    await submit.tap({ force: true })
+    await form.getByText('全部提现').tap()
+    await expect(form.locator('.withdrawal__input').inputValue()).resolves.toBe('1')
+    expect(sent).toEqual([])
+  })
+})
+
+describe('energy gift', () => {
+  it('a refused gift shows the service reason alone; a gift of 0 asks for the amount to give', async () => {
+    const { page } = await phone.open()
+    await recordToasts(page)
+    await signIn(page, '13800000000')
+    await page.goto(`${appURL()}/#/pages/mecha/home/index`)
+    const home = screen(page, '/pages/mecha/home/index')
+    await expect.poll(() => home.locator('.home__energy-value').textContent()).toBe('500')
+    await home.locator('.settings-select__box').tap()
+    await home.locator('.settings-select__entry', { hasText: '赠送能量' }).tap()
+    const popup = page.locator('[data-popup="donate"]')
+    await popup.locator('input[name="donateUserId"]').fill('103')
+    await popup.locator('input[name="donateAbilityValue"]').fill('0')
+    await popup.locator('.energy-popup__confirm').tap()
+    await expect.poll(() => toastText(page)).toContain('请输入10-10000的整数能量')
+
+    await popup.locator('input[name="donateUserId"]').fill('99999')
+    await popup.locator('input[name="donateAbilityValue"]').fill('20')
+    // The balance is read again after the refusal has been told.
+    const reread = page.waitForResponse((r) => r.url().endsWith('/mecha/energys/getEnergys'))
+    await popup.locator('.energy-popup__confirm').tap()
+    await reread
+    await expect(toastsShown(page)).resolves.toEqual(['请输入10-10000的整数能量', '受赠用户不存在'])
+    await expect(popup.isVisible()).resolves.toBe(true)
   })
 })
 

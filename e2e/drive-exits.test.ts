@@ -155,6 +155,14 @@ describe.each(machines)('leaving the $name with a stick held', (machine) => {
     await standIn('/stand-in/faults', { cameraOffline: true })
     // Coming back to the foreground asks the camera at once, as the 30 s watch would.
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    // The stops leave as the camera is found offline, while the screen still waits to go back.
+    await expect
+      .poll(async () => {
+        const frames = (await framesOf(machine.machineId)).map((f) => f.frame)
+        return machine.stops.every((stop) => frames.includes(`+APPX_${machine.machineId}&${stop}-`))
+      })
+      .toBe(true)
+    expect((await linksOf(machine.machineId)).map((link) => link.closedAt)).toEqual([null])
     await expect.poll(() => page.title(), { timeout: 8000 }).toBe(MACHINE_PAGE)
     await expectStopsBeforeClose(machine, await closedLink(machine.machineId))
     await fingers.up(1)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appURL, usePhone } from './support/browser'
+import { appURL, standIn, usePhone } from './support/browser'
 import { openOnTop, signIn } from './support/session'
 
 const phone = usePhone()
@@ -96,6 +96,57 @@ describe('merchant machines', () => {
     await popup.locator('.detail-popup__confirm').tap()
     await expect.poll(() => repair.textContent(), { timeout: 5000 }).toContain('维修中')
     await expect.poll(() => popup.isVisible()).toBe(false)
+  })
+
+  it.each([
+    ['the edit', '.detail__edit', '.edit-popup', '/prod-api/mecha/machine/merchant/update'],
+    [
+      'the repair status',
+      '.detail__edit-repair',
+      '.repair-popup',
+      '/prod-api/mecha/machine/merchant/updateRepairStatus',
+    ],
+  ])('Enter pressed three times on 确定 of %s sends one update', async (_case, opener, popupClass, path) => {
+    const { page } = await phone.open()
+    await openMachines(page)
+    await openDetail(page, 'CAR001')
+    const updates: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith(path)) updates.push(request.url())
+    })
+    await standIn('/stand-in/faults', { slow: { [path]: 1000 } })
+    await screen(page, DETAIL).locator(opener).tap()
+    const confirm = page.locator(`${popupClass} .detail-popup__confirm`)
+    await confirm.focus()
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('Enter')
+    await page.getByText('修改成功').first().waitFor()
+    await expect.poll(() => page.locator(popupClass).isVisible()).toBe(false)
+    expect(updates).toHaveLength(1)
+  })
+
+  it('an energy figure stored as 0.0000001 shows in plain decimals, and a name-only edit saves', async () => {
+    const { page } = await phone.open()
+    const token = await signIn(page, '13800000001')
+    const stored = await fetch(`${appURL()}/prod-api/mecha/machine/merchant/update`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ machineId: 'CAR001', merchantId: 201, energys: 0.0000001 }),
+    })
+    await expect(stored.json()).resolves.toMatchObject({ code: 200 })
+    await openMachines(page)
+    await expect(row(page, 'CAR001').textContent()).resolves.toContain('能量: 0.0000001')
+    await openDetail(page, 'CAR001')
+    await expect(screen(page, DETAIL).locator('.detail__energys').textContent()).resolves.toBe('0.0000001')
+    await screen(page, DETAIL).locator('.detail__edit').tap()
+    const popup = page.locator('.edit-popup')
+    await expect(popup.locator('[name="energys"]').inputValue()).resolves.toBe('0.0000001')
+    await popup.locator('[name="machineName"]').fill('越野车一号')
+    await popup.locator('.detail-popup__confirm').tap()
+    await page.getByText('修改成功').first().waitFor()
+    await expect.poll(() => screen(page, DETAIL).locator('.detail__name').textContent()).toBe('越野车一号')
+    await expect(screen(page, DETAIL).locator('.detail__energys').textContent()).resolves.toBe('0.0000001')
   })
 })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appURL, usePhone } from './support/browser'
+import { appURL, standIn, usePhone } from './support/browser'
 import { openOnTop, signIn } from './support/session'
 
 const phone = usePhone()
@@ -153,7 +153,8 @@ describe('agreement', () => {
       await expect(content.textContent()).resolves.toContain(kept)
     await expect(content.locator('li').count()).resolves.toBe(1)
     await expect(content.locator('td').count()).resolves.toBe(1)
-    await expect(content.locator('a[href="/pages/other"]').count()).resolves.toBe(1)
+    await expect(content.locator('a[href]').count()).resolves.toBe(1)
+    await expect(content.locator('a[href]').getAttribute('href')).resolves.toBe('https://example.com/phish')
 
     // The app stays on show and the agreement's own header stays reachable.
     await expect(page.evaluate(() => getComputedStyle(document.body).display)).resolves.not.toBe('none')
@@ -261,5 +262,51 @@ describe('anchor registration', () => {
       expect(application.data?.[key]).toMatch(/^\/profile\/upload\/[\w-]+\.png$/)
     }
     await expect(api(token, '/getInfo')).resolves.toMatchObject({ auditStatus: 0 })
+  })
+})
+
+describe('profile edit and picture uploads', () => {
+  it('Enter pressed three times on 确认 of the profile edit sends one update', async () => {
+    const { page } = await phone.open()
+    await signIn(page)
+    await page.goto(`${appURL()}/#/pages/mecha/home/index`)
+    const home = screen(page, '/pages/mecha/home/index')
+    await home.locator('.settings-select__box').tap()
+    await home.locator('.settings-select__entry', { hasText: '修改信息' }).tap()
+    const form = page.locator('[data-popup="profile"]')
+    await form.locator('[name="nickName"]').fill('小王')
+    const updates: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/system/user/editApp')) updates.push(request.postData() ?? '')
+    })
+    await standIn('/stand-in/faults', { slow: { '/prod-api/system/user/editApp': 1000 } })
+    await form.locator('.profile-popup__confirm').focus()
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('Enter')
+    await page.getByText('修改成功！').waitFor()
+    await expect.poll(() => form.isVisible()).toBe(false)
+    expect(updates).toHaveLength(1)
+  })
+
+  it('an upload answered 413 with the service reason shows that reason', async () => {
+    const { page } = await phone.open()
+    await signIn(page)
+    await page.route('**/prod-api/system/user/profile/avatar', (route) =>
+      route.fulfill({
+        status: 413,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 413, msg: '图片不能超过5MB' }),
+      }),
+    )
+    await page.goto(`${appURL()}/#${PROFILE}`)
+    await screen(page, PROFILE).locator('.profile__button').first().waitFor()
+    await openOnTop(page, `#${REGISTER}`)
+    const form = screen(page, REGISTER)
+    const chooser = page.waitForEvent('filechooser')
+    await form.locator('[data-photo="livePhoto"]').tap()
+    await (await chooser).setFiles({ name: 'livePhoto.png', mimeType: 'image/png', buffer: PNG })
+    await page.getByText('图片不能超过5MB').waitFor()
+    await expect(form.locator('[data-photo="livePhoto"] img').count()).resolves.toBe(0)
   })
 })

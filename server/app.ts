@@ -9,11 +9,17 @@ import { registerCamera } from './camera'
 import { registerMachine } from './machine'
 import { registerApi } from './api'
 import { registerBuiltApp } from './delivery/builtApp'
+import { systemClock, type WallClock } from './clock'
 
 export interface ServerOptions {
   /** The built app to serve; nothing is served when absent. */
   staticDir?: string
   logger?: boolean
+  /** The code every SMS carries; STANDIN_SMS_CODE when absent, else a random code each send. */
+  smsCode?: string
+  /** Hears of every SMS code sent. */
+  onSmsSent?: (phone: string, code: string) => void
+  clock?: WallClock
 }
 
 export interface StandInServer {
@@ -23,7 +29,11 @@ export interface StandInServer {
 
 export async function buildServer(options: ServerOptions = {}): Promise<StandInServer> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 10 * 1024 * 1024 })
-  const standIn = createStandIn()
+  const standIn = createStandIn({
+    clock: options.clock ?? systemClock,
+    fixedCode: options.smsCode ?? (process.env.STANDIN_SMS_CODE || undefined),
+    onSent: options.onSmsSent,
+  })
 
   // The machine socket and the camera's talk socket share one websocket plugin.
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })

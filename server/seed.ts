@@ -217,8 +217,6 @@ export interface Db {
   agreements: Record<string, string>
   /** Uploaded pictures by file name, served under /prod-api/profile/upload/. */
   uploads: Map<string, Upload>
-  /** Phone number → the SMS code last sent to it, until a sign-in, binding or reset uses it. */
-  smsCodes: Map<string, string>
 }
 
 export const demoAccounts = [
@@ -227,9 +225,6 @@ export const demoAccounts = [
   { userName: '13800000002', role: 'a user with the part-time-anchor role' },
   { userName: '13900000000', role: 'the review account' },
 ] as const
-
-/** The code every SMS of the stand-in carries, so that tests and demos can type it. */
-export const standInSmsCode = process.env.STANDIN_SMS_CODE || '1234'
 
 const carKeys = ['qj', 'ht', 'tc', 'zz', 'yz', 'hz', 'lever'] as const
 const dumperKeys = [...carKeys, 'Sdou', 'Jdou', 'Tdou'] as const
@@ -645,7 +640,6 @@ export function seed(): Db {
     },
     bootVideo: '/profile/apk/boot.flv',
     uploads: new Map(),
-    smsCodes: new Map(),
     agreements: Object.fromEntries(
       Object.entries(agreementNames).map(([type, name]) => [type, `<h3>${name}</h3><p>${name}的正文。</p>`]),
     ),

@@ -5,7 +5,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app'
-import { standInSmsCode } from '../server/seed'
 import type { Environment } from '@/config/environment'
 import type { Clock, TimerHandle } from '@/platform/timers'
 
@@ -50,12 +49,14 @@ function manualClock() {
 
 let app: FastifyInstance
 let origin = ''
+/** The code every SMS of this stand-in carries. */
+const smsCode = '135790'
 const relaunch = vi.fn()
 let timers = manualClock()
 
 beforeAll(async () => {
   vi.stubGlobal('localStorage', new MemoryStorage())
-  ;({ app } = await buildServer())
+  ;({ app } = await buildServer({ smsCode }))
   await app.listen({ port: 0, host: '127.0.0.1' })
   origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
   environment.baseURL = `${origin}/prod-api/`
@@ -137,7 +138,7 @@ const cases: Record<string, Case> = {
   'login.phoneLogin': {
     run: async () => {
       await mecha.sendPhoneCode({ username: '13800000000' })
-      return login.phoneLogin({ phone: '13800000000', code: standInSmsCode })
+      return login.phoneLogin({ phone: '13800000000', code: smsCode })
     },
     check: withToken,
   },
@@ -164,7 +165,7 @@ const cases: Record<string, Case> = {
   'login.resetPassword': {
     run: async () => {
       await mecha.sendPhoneCode({ username: '13900000000' })
-      return login.resetPassword({ username: '13900000000', code: standInSmsCode })
+      return login.resetPassword({ username: '13900000000', code: smsCode })
     },
     check: ok,
   },
@@ -173,7 +174,7 @@ const cases: Record<string, Case> = {
       await mecha.sendPhoneCode({ username: '13700000000' })
       return login.bindPhoneForWechat({
         phone: '13700000000',
-        code: standInSmsCode,
+        code: smsCode,
         password: '123456',
         unionid: 'union-n',
         nickname: 'n',
@@ -661,9 +662,7 @@ describe('the client against the stand-in', () => {
     await signInAs('13900000000')
     const bare = { username: '13900000000' } as Parameters<typeof login.resetPassword>[0]
     await expect(login.resetPassword(bare)).rejects.toMatchObject({ code: 400 })
-    await expect(
-      login.resetPassword({ username: '13900000000', code: standInSmsCode }),
-    ).rejects.toMatchObject({
+    await expect(login.resetPassword({ username: '13900000000', code: smsCode })).rejects.toMatchObject({
       code: 500,
     })
     await expect(user.getInfo()).resolves.toMatchObject({ code: 200 })

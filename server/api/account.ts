@@ -1,7 +1,7 @@
 // Accounts: sign-in in its forms, registration, WeChat, sign-out, the user record and profile.
 import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../context'
-import { standInSmsCode, type User } from '../seed'
+import type { User } from '../seed'
 import { issueToken, revokeToken } from './auth'
 import { openRoute, refuse, required, route, text, type Fields } from './route'
 
@@ -43,15 +43,8 @@ function credentials(body: Fields): { username: string; password: string } {
   return { username: required(body, 'username', '账号'), password: required(body, 'password', '密码') }
 }
 
-/** Whether `code` is the one last sent to `phone`; a code proves the phone only once. */
-function takeSmsCode(standIn: StandIn, phone: string, code: string): boolean {
-  if (standIn.db.smsCodes.get(phone) !== code) return false
-  standIn.db.smsCodes.delete(phone)
-  return true
-}
-
 function checkSmsCode(standIn: StandIn, phone: string, body: Fields): void {
-  if (!takeSmsCode(standIn, phone, required(body, 'code', '验证码'))) refuse(500, '验证码错误')
+  if (!standIn.smsCodes.take(phone, required(body, 'code', '验证码'))) refuse(500, '验证码错误')
 }
 
 function wechatIdentity(body: Fields): string {
@@ -159,7 +152,7 @@ export function registerAccountApi(app: FastifyInstance, standIn: StandIn): void
   openRoute(app, standIn, 'POST', `${base}/resetPassword`, ({ body }) => {
     const user = findByName(standIn, required(body, 'username', '账号'))
     const code = required(body, 'code', '验证码')
-    if (!user || !takeSmsCode(standIn, user.phonenumber, code)) refuse(500, resetRefused)
+    if (!user || !standIn.smsCodes.take(user.phonenumber, code)) refuse(500, resetRefused)
     user.password = defaultPassword
     for (const [token, userId] of standIn.db.tokens)
       if (userId === user.userId) standIn.db.tokens.delete(token)
@@ -172,7 +165,8 @@ export function registerAccountApi(app: FastifyInstance, standIn: StandIn): void
   openRoute(app, standIn, 'POST', `${base}/sendPhoneCode`, ({ body }) => {
     const name = required(body, 'username', '手机号')
     const phone = findByName(standIn, name)?.phonenumber ?? (isPhone(name) ? name : undefined)
-    if (phone) standIn.db.smsCodes.set(phone, standInSmsCode)
+    const sending = standIn.smsCodes.send(name, phone)
+    if ('waitS' in sending) refuse(429, `验证码发送太频繁，请${sending.waitS}秒后再试`)
     return { msg: '验证码已发送' }
   })
 

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../context'
 import type { Anchor, User } from '../seed'
-import { now, num, refuse, required, route, text, type Fields } from './route'
+import { amountOf, now, refuse, required, route, text, type Fields } from './route'
 
 const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
@@ -234,8 +234,8 @@ export function registerAnchorApi(app: FastifyInstance, standIn: StandIn): void 
 
   route(app, standIn, 'POST', `${base}/withdraw`, ({ user, body }) => {
     const anchor = namedAnchor(standIn, user, required(body, 'anchorId', '主播ID'))
-    const amount = num(body.amount)
-    if (amount === undefined || amount <= 0 || Math.round(amount * 100) !== amount * 100) {
+    const amount = amountOf(body.amount, 2)
+    if (amount === undefined || amount <= 0) {
       refuse(400, '提现金额须为大于 0 的金额，最多两位小数')
     }
     if (amount > anchor.balance) refuse(500, '可提现余额不足')

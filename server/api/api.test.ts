@@ -3,13 +3,17 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import type { StandIn } from '../context'
-import { standInSmsCode } from '../seed'
+import { CODE_LIFE_MS, SEND_GAP_MS, WRONG_TRIES } from './smsCodes'
 
 let app: FastifyInstance
 let standIn: StandIn
+/** The code every SMS of this stand-in carries. */
+const smsCode = '135790'
+/** The stand-in's wall clock, moved only by the tests. */
+const clock = { ms: Date.UTC(2026, 0, 1), now: () => clock.ms }
 
 beforeAll(async () => {
-  ;({ app, standIn } = await buildServer())
+  ;({ app, standIn } = await buildServer({ smsCode, clock }))
 })
 
 afterAll(async () => {
@@ -109,13 +113,13 @@ describe('password reset', () => {
     const token = await signIn('13800000000')
     standIn.db.users.find((u) => u.userId === 101)!.password = 'forgotten'
     await expect(sendCode('13800000000')).resolves.toMatchObject({ code: 200 })
-    await expect(reset({ username: '13800000000', code: standInSmsCode })).resolves.toMatchObject({
+    await expect(reset({ username: '13800000000', code: smsCode })).resolves.toMatchObject({
       code: 200,
     })
     expect(passwordOf(101)).toBe('123456')
     expect((await call('GET', '/prod-api/getInfo', { token })).code).toBe(401)
     standIn.db.users.find((u) => u.userId === 101)!.password = 'forgotten'
-    expect((await reset({ username: '13800000000', code: standInSmsCode })).code).not.toBe(200)
+    expect((await reset({ username: '13800000000', code: smsCode })).code).not.toBe(200)
     expect(passwordOf(101)).toBe('forgotten')
   })
 
@@ -123,19 +127,19 @@ describe('password reset', () => {
     const user = standIn.db.users.find((u) => u.userId === 101)!
     user.userName = 'driver-wang'
     await sendCode('driver-wang')
-    await expect(reset({ username: 'driver-wang', code: standInSmsCode })).resolves.toMatchObject({
+    await expect(reset({ username: 'driver-wang', code: smsCode })).resolves.toMatchObject({
       code: 200,
     })
   })
 
   it.each<[string, () => Promise<unknown>, object]>([
     ['a bare name', async () => undefined, { username: '13800000000' }],
-    ['no code sent', async () => undefined, { username: '13800000000', code: standInSmsCode }],
+    ['no code sent', async () => undefined, { username: '13800000000', code: smsCode }],
     ['a wrong code', () => sendCode('13800000000'), { username: '13800000000', code: '0000' }],
     [
       'a code sent to another phone',
       () => sendCode('13800000001'),
-      { username: '13800000000', code: standInSmsCode },
+      { username: '13800000000', code: smsCode },
     ],
   ])('%s changes nothing', async (_name, before, body) => {
     await before()
@@ -147,9 +151,10 @@ describe('password reset', () => {
   it('a wrong code and an unknown account get the same answer, as does sending to either', async () => {
     await sendCode('13800000000')
     const wrong = await reset({ username: '13800000000', code: '0000' })
-    const unknown = await reset({ username: '13811112222', code: standInSmsCode })
+    const unknown = await reset({ username: '13811112222', code: smsCode })
     expect(unknown).toEqual(wrong)
     expect(wrong.code).not.toBe(200)
+    clock.ms += SEND_GAP_MS
     await expect(sendCode('13811112222')).resolves.toEqual(await sendCode('13800000000'))
   })
 })
@@ -157,10 +162,10 @@ describe('password reset', () => {
 describe('the other roads that take an SMS code', () => {
   const sendCode = (username: string) => call('POST', '/prod-api/sendPhoneCode', { body: { username } })
   const phoneLogin = (phone: string) =>
-    call('POST', '/prod-api/phoneLogin', { body: { phone, code: standInSmsCode } })
+    call('POST', '/prod-api/phoneLogin', { body: { phone, code: smsCode } })
   const bindPhone = (phone: string) =>
     call('POST', '/prod-api/bindPhoneForWechat', {
-      body: { phone, code: standInSmsCode, password: 'secret88', unionid: 'union-new' },
+      body: { phone, code: smsCode, password: 'secret88', unionid: 'union-new' },
     })
 
   it.each([
@@ -173,6 +178,78 @@ describe('the other roads that take an SMS code', () => {
     await sendCode(phone)
     await expect(use()).resolves.toMatchObject({ code: 200, token: expect.any(String) })
     expect((await use()).code).not.toBe(200)
+  })
+})
+
+describe('SMS codes hold against guessing', () => {
+  const sendCode = (username: string) => call('POST', '/prod-api/sendPhoneCode', { body: { username } })
+  const reset = (username: string, code: string) =>
+    call('POST', '/prod-api/resetPassword', { body: { username, code } })
+  const phoneLogin = (code: string) =>
+    call('POST', '/prod-api/phoneLogin', { body: { phone: '13800000000', code } })
+  const resetWorked = () => standIn.db.users.find((u) => u.userId === 101)!.password === '123456'
+
+  beforeEach(() => {
+    standIn.db.users.find((u) => u.userId === 101)!.password = 'forgotten'
+  })
+
+  it.each([
+    ['the reset', (code: string) => reset('13800000000', code)],
+    ['phone sign-in', phoneLogin],
+  ])('%s: after five wrong tries the right code is void too', async (_name, use) => {
+    await sendCode('13800000000')
+    for (let guess = 0; guess < WRONG_TRIES; guess++) {
+      expect((await use(String(guess).padStart(6, '0'))).code).not.toBe(200)
+    }
+    expect((await use(smsCode)).code).not.toBe(200)
+    expect(resetWorked()).toBe(false)
+  })
+
+  it('a try short of the limit leaves the code good', async () => {
+    await sendCode('13800000000')
+    for (let guess = 1; guess < WRONG_TRIES; guess++) await reset('13800000000', String(guess))
+    await expect(reset('13800000000', smsCode)).resolves.toMatchObject({ code: 200 })
+    expect(resetWorked()).toBe(true)
+  })
+
+  it.each([
+    ['good until its five minutes are up', CODE_LIFE_MS - 1, 200],
+    ['void after', CODE_LIFE_MS, 500],
+  ])('a code is %s', async (_name, later, code) => {
+    await sendCode('13800000000')
+    clock.ms += later
+    await expect(reset('13800000000', smsCode)).resolves.toMatchObject({ code })
+    expect(resetWorked()).toBe(code === 200)
+  })
+
+  it('a code works once', async () => {
+    await sendCode('13800000000')
+    await expect(phoneLogin(smsCode)).resolves.toMatchObject({ code: 200 })
+    await expect(reset('13800000000', smsCode)).resolves.toMatchObject({ code: 500 })
+    expect(resetWorked()).toBe(false)
+  })
+
+  it('a phone gets one send a minute, whichever name it is asked by', async () => {
+    standIn.db.users.find((u) => u.userId === 101)!.userName = 'driver-wang'
+    await expect(sendCode('13800000000')).resolves.toMatchObject({ code: 200 })
+    clock.ms += 20_000
+    const early = await sendCode('driver-wang')
+    expect(early).toEqual({ code: 429, msg: '验证码发送太频繁，请40秒后再试' })
+    await expect(sendCode('13800000000')).resolves.toEqual(early)
+    clock.ms += 40_000
+    await expect(sendCode('driver-wang')).resolves.toMatchObject({ code: 200 })
+  })
+
+  it('a known and an unknown account get the same answers, early sends included', async () => {
+    const names = ['13800000000', '13811112222', 'nobody-here']
+    const first = await Promise.all(names.map(sendCode))
+    clock.ms += 1000
+    const again = await Promise.all(names.map(sendCode))
+    expect(new Set(first.map((reply) => JSON.stringify(reply))).size).toBe(1)
+    expect(new Set(again.map((reply) => JSON.stringify(reply))).size).toBe(1)
+    expect(again[0]!.code).toBe(429)
+    const tries = await Promise.all(names.map((name) => reset(name, '000000')))
+    expect(new Set(tries.map((reply) => JSON.stringify(reply))).size).toBe(1)
   })
 })
 
@@ -276,6 +353,83 @@ describe('energy', () => {
       body: { prepayId: (order.data as { prepayId: string }).prepayId },
     })
     expect(reply.code).toBe(403)
+  })
+})
+
+describe('amounts are read as decimal digits only', () => {
+  const notDecimal = ['0x10', '1e3', '1e1', '0b11', '0o7', ' 16', '16 ', '+16', '-16', '16.', '.5']
+  const noNumber = ['Infinity', 'NaN', '1_000', '１６', '16abc', '9'.repeat(400)]
+  const notWhole = [...notDecimal, ...noNumber, '16.0', '0.5']
+  const query = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
+
+  it.each(notWhole)('a gift of %j is refused and moves nothing', async (energy) => {
+    const token = await signIn('13800000000')
+    const url = `/prod-api/mecha/giveenergy/insetGiveEnergy?${query({ userId: '103', energy })}`
+    expect(await call('GET', url, { token })).toMatchObject({ code: 400 })
+    expect([energyOf(101), energyOf(103)]).toEqual([500, 300])
+  })
+
+  it.each(notWhole)('a top-up of %j is refused', async (payPrice) => {
+    const token = await signIn('13800000000')
+    const url = `/prod-api/pay/weixin/createOrder?${query({ payPrice })}`
+    expect(await call('GET', url, { token })).toMatchObject({ code: 400 })
+    expect(standIn.db.payOrders).toEqual([])
+  })
+
+  it.each<unknown>([...notDecimal, ...noNumber, '5.001', '5.', 5.001, 0.1 + 0.2, -1, 1e-7, true, [5], null])(
+    'a withdrawal of %j is refused and keeps the balance',
+    async (amount) => {
+      const token = await signIn('13800000002')
+      const reply = await call('POST', '/prod-api/mecha/anchor/withdraw', {
+        token,
+        body: { anchorId: 301, amount },
+      })
+      expect(reply).toMatchObject({ code: 400 })
+      expect(standIn.db.withdrawals).toEqual([])
+      expect(standIn.db.anchors.find((a) => a.anchorId === 301)!.balance).toBe(120.25)
+    },
+  )
+
+  it.each<[string, () => Promise<Reply>, () => unknown, unknown]>([
+    [
+      'a gift of "016"',
+      async () =>
+        call('GET', '/prod-api/mecha/giveenergy/insetGiveEnergy?userId=103&energy=016', {
+          token: await signIn('13800000000'),
+        }),
+      () => energyOf(103),
+      316,
+    ],
+    [
+      'a top-up of "16"',
+      async () =>
+        call('GET', '/prod-api/pay/weixin/createOrder?payPrice=16', { token: await signIn('13800000000') }),
+      () => standIn.db.payOrders.map((o) => o.payPrice),
+      [16],
+    ],
+    [
+      'a withdrawal of "20.25"',
+      async () =>
+        call('POST', '/prod-api/mecha/anchor/withdraw', {
+          token: await signIn('13800000002'),
+          body: { anchorId: 301, amount: '20.25' },
+        }),
+      () => standIn.db.anchors.find((a) => a.anchorId === 301)!.balance,
+      100,
+    ],
+    [
+      'a withdrawal of 0.5',
+      async () =>
+        call('POST', '/prod-api/mecha/anchor/withdraw', {
+          token: await signIn('13800000002'),
+          body: { anchorId: 301, amount: 0.5 },
+        }),
+      () => standIn.db.anchors.find((a) => a.anchorId === 301)!.balance,
+      119.75,
+    ],
+  ])('%s goes through', async (_name, send, figure, expected) => {
+    expect(await send()).toMatchObject({ code: 200 })
+    expect(figure()).toEqual(expected)
   })
 })
 

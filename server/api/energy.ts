@@ -2,7 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../context'
-import { now, num, refuse, required, route, text } from './route'
+import { amountOf, now, num, refuse, required, route, text } from './route'
 
 const MAX_TOP_UP = 100_000
 
@@ -36,7 +36,8 @@ export function registerEnergyApi(app: FastifyInstance, standIn: StandIn): void 
     `${base}/mecha/giveenergy/insetGiveEnergy`,
     ({ user, query }) => {
       const receiverId = num(required(query, 'userId', '受赠用户ID'))
-      const energy = num(required(query, 'energy', '赠送能量'))
+      required(query, 'energy', '赠送能量')
+      const energy = amountOf(query.energy)
       if (!isWholePositive(energy)) refuse(400, '赠送能量须为正整数')
       const receiver = standIn.db.users.find((u) => u.userId === receiverId)
       if (!receiver) refuse(500, '受赠用户不存在')
@@ -51,7 +52,8 @@ export function registerEnergyApi(app: FastifyInstance, standIn: StandIn): void 
   )
 
   route(app, standIn, 'GET', `${base}/pay/weixin/createOrder`, ({ user, query }) => {
-    const payPrice = num(required(query, 'payPrice', '充值金额'))
+    required(query, 'payPrice', '充值金额')
+    const payPrice = amountOf(query.payPrice)
     if (!isWholePositive(payPrice) || payPrice > MAX_TOP_UP) refuse(400, '充值金额须为 1 到 100000 的整数')
     const orderNo = `W${Date.now()}${randomBytes(3).toString('hex')}`
     standIn.db.payOrders.push({

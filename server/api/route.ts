@@ -181,6 +181,20 @@ export function num(value: unknown): number | undefined {
   return Number.isFinite(parsed) ? parsed : undefined
 }
 
+/**
+ * A money or energy amount as the app sends it: a number, or a text of decimal digits with at
+ * most `places` decimals ("12", "12.5"). Texts JavaScript would also read as numbers ("0x10",
+ * "1e3", " 12", "-1", "Infinity") are none.
+ */
+export function amountOf(value: unknown, places = 0): number | undefined {
+  const written = typeof value === 'number' ? String(value) : value
+  if (typeof written !== 'string') return undefined
+  const decimals = places > 0 ? `(\\.\\d{1,${places}})?` : ''
+  if (!new RegExp(`^\\d+${decimals}$`).test(written)) return undefined
+  const parsed = Number(written)
+  return Number.isFinite(parsed) ? parsed : undefined
+}
+
 export function required(fields: Fields, name: string, label: string): string {
   const value = text(fields[name]).trim()
   if (!value) refuse(400, `${label}不能为空`)

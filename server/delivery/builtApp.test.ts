@@ -86,3 +86,17 @@ describe('the built app is cached by what may change', () => {
     expect((await get('/assets/index-Zz99Zz99.js')).statusCode).toBe(404)
   })
 })
+
+describe('no other site may frame the app', () => {
+  it.each([
+    ['/', 'br'],
+    ['/index.html', 'identity'],
+    ['/assets/index-Ab12Cd34.js', 'gzip'],
+    ['/static/back.png', 'br'],
+  ])('%s (%s) forbids every framing page', async (url, encoding) => {
+    const reply = await get(url, { 'accept-encoding': encoding })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-security-policy']).toBe("frame-ancestors 'none'")
+    expect(reply.headers['x-frame-options']).toBe('DENY')
+  })
+})

@@ -14,6 +14,7 @@ import { issueToken } from '../api/auth'
 import { createStandIn, type StandIn } from '../context'
 import { registerStandInRoutes } from '../stand-in-routes'
 import { registerMachine } from '.'
+import { driveTakenText } from './machineSide'
 
 const CAR = 'CAR001'
 
@@ -60,6 +61,12 @@ const framesOf = async () =>
 
 const machineMoving = async () =>
   (await app.inject({ method: 'GET', url: `/stand-in/machine?machine=${CAR}` })).json().data.moving as boolean
+
+/** The stand-in drops every machine socket, as a network would: no close frame. */
+function dropSockets() {
+  standIn.faults.dropSockets = true
+  for (const fn of standIn.onFaults) fn(standIn.faults)
+}
 
 function startSession() {
   const user = standIn.db.users.find((u) => u.userId === 101)!
@@ -141,5 +148,30 @@ describe('a drive against the stand-in', () => {
     expect(session!.state.reqErrorNotice).toBe('设备维护中')
     expect(deps.showTip).toHaveBeenCalledWith('设备维护中')
     expect(client.socketInstance).toBeNull()
+  })
+
+  it('after a drop the reconnected socket carries the drive on: +success- again, and it drives', async () => {
+    startSession()
+    await until(() => session!.state.loginSuccess)
+    dropSockets()
+    await until(() => !session!.state.loginSuccess)
+    await until(() => session!.state.loginSuccess)
+    client.writeString(buildFrame(CAR, 'qj', 60))
+    await until(machineMoving)
+    expect(session!.state.tipVisible).toBe(false)
+  })
+
+  it('a drive another socket took over ends on the screen with the tip', async () => {
+    const deps = startSession()
+    await until(() => session!.state.loginSuccess)
+    dropSockets()
+    // A socket from the same address carries the drive on before the app links again.
+    const taker = new WebSocket(`ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/ws`)
+    await new Promise((resolve) => taker.once('open', resolve))
+    taker.send(buildFrame(CAR, 'heart', Date.now()))
+    await until(() => session!.state.tipVisible, 6000)
+    expect(deps.showTip).toHaveBeenCalledWith(driveTakenText)
+    expect(await machineMoving()).toBe(false)
+    taker.terminate()
   })
 })

@@ -1,116 +1,197 @@
 // @vitest-environment node
-// Which socket may carry a drive on, on the machine side alone, with the clock in hand.
-import { EventEmitter } from 'node:events'
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn, type StandIn } from '../context'
-import { HANDOVER_MS, MachineSide, type MachineLink, type MachineSocket } from './machineSide'
+// Which socket drives a running drive, and which may carry it on, with the clock in hand.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CAR, fakeMachineSide, type FakeLink } from './fakeLinks'
+import { driveTakenText, HANDOVER_MS, linkLostText } from './machineSide'
 
-const CAR = 'CAR001'
+let machineSide: ReturnType<typeof fakeMachineSide>
 
-/** A socket as the machine side sees it; what it is sent stays in `sent`. */
-class FakeSocket extends EventEmitter {
-  readyState = 1
-  readonly sent: string[] = []
-  send(data: unknown) {
-    this.sent.push(String(data))
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1_700_000_000_000 })
+  machineSide = fakeMachineSide()
+})
+
+afterEach(() => {
+  machineSide.side.reset()
+  vi.useRealTimers()
+})
+
+const speed = () => machineSide.state().speed
+
+/** Seconds go by: the app reports once a second and beats on whichever of its sockets is open. */
+function secondsPass(seconds: number, ...phones: FakeLink[]) {
+  for (let i = 0; i < seconds; i++) {
+    vi.advanceTimersByTime(1000)
+    for (const phone of phones) if (phone.socket.readyState === 1) phone.beat()
+    expect(machineSide.report()).toMatchObject({ code: 200 })
   }
-  close() {
-    this.readyState = 3
-    this.emit('close')
-  }
-  terminate() {
-    this.close()
-  }
-}
-
-let standIn: StandIn
-let now: number
-let side: MachineSide
-
-function connect(peer: string): { socket: FakeSocket; link: MachineLink; send(frame: string): void } {
-  const socket = new FakeSocket()
-  const link = side.open(socket as unknown as MachineSocket, peer)
-  return { socket, link, send: (frame) => side.receive(link, frame) }
 }
 
 /** A drive accepted on a socket from 10.0.0.1, driving forward at 30. */
-function acceptedDrive() {
-  const driver = connect('10.0.0.1')
-  for (const frame of [`+APPX_${CAR}-`, `+APPX_${CAR}&heart#1-`, `+APPX_${CAR}&appc#101-`]) driver.send(frame)
-  side.report(
-    standIn.db.users.find((u) => u.userId === 101)!,
-    CAR,
-  )
-  expect(driver.socket.sent).toContain('+success-')
-  driver.send(`+APPX_${CAR}&qj#30-`)
-  return driver
+function drivingAt30(): FakeLink {
+  const phone = machineSide.acceptedDrive()
+  phone.command('qj', 30)
+  expect(speed()).toBe(30)
+  return phone
 }
 
-const speed = () => side.machine(CAR).speed
+/** A socket that carries a drive on: no opening frames, straight to its frames (as after "+relink-"). */
+function carryOn(peer: string): FakeLink {
+  const next = machineSide.connect(peer)
+  next.beat()
+  return next
+}
 
-beforeEach(() => {
-  standIn = createStandIn()
-  now = 1_000_000
-  side = new MachineSide(standIn, () => now)
-})
+function relink() {
+  machineSide.standIn.faults.relink = true
+  machineSide.side.faultsChanged(machineSide.standIn.faults)
+}
 
-describe('carrying a drive over to a socket without opening frames', () => {
+const recorded = () => (machineSide.standIn.frames.get(CAR) ?? []).map((r) => r.frame)
+
+describe('while the drive’s own socket is open', () => {
   it.each([
-    {
-      name: 'while the drive socket is open and nothing was asked',
-      end: 'none',
-      peer: '10.0.0.1',
-      takes: false,
-    },
-    { name: 'after its socket closed, same peer', end: 'close', peer: '10.0.0.1', takes: true },
-    { name: 'after +relink-, same peer', end: 'relink', peer: '10.0.0.1', takes: true },
-    { name: 'after its socket closed, another peer', end: 'close', peer: '10.9.9.9', takes: false },
-    { name: 'after +relink-, another peer', end: 'relink', peer: '10.9.9.9', takes: false },
-  ])('$name: taken over $takes', ({ end, peer, takes }) => {
-    const driver = acceptedDrive()
-    if (end === 'close') driver.socket.close()
-    if (end === 'relink') {
-      standIn.faults.relink = true
-      side.faultsChanged(standIn.faults)
-      expect(driver.socket.sent).toContain('+relink-')
-    }
-    const next = connect(peer)
-    next.send(`+APPX_${CAR}&ht#40-`)
-    expect(next.link.accepted).toBe(takes)
-    // A refused socket moves nothing: the machine does what its own socket said last.
-    const own = end === 'close' ? 0 : 30
-    expect(speed()).toBe(takes ? -40 : own)
+    { name: 'opening frames naming the driver, another peer', opening: true, peer: '10.9.9.9' },
+    { name: 'opening frames naming the driver, the same peer', opening: true, peer: '10.0.0.1' },
+    { name: 'bare commands, the same peer', opening: false, peer: '10.0.0.1' },
+  ])('$name: no +success-, recorded and refused', ({ opening, peer }) => {
+    const driver = drivingAt30()
+    const intruder = opening ? machineSide.enter(peer) : carryOn(peer)
+    secondsPass(1, driver, intruder)
+    intruder.command('qj', 100)
+    intruder.command('zz', 100)
+    expect(intruder.socket.sent).not.toContain('+success-')
+    expect(intruder.link.accepted).toBe(false)
+    expect(machineSide.state()).toMatchObject({ speed: 30, steer: 0 })
+    expect(recorded()).toContain(`+APPX_${CAR}&qj#100-`)
+
+    driver.command('tc', 0)
+    expect(speed()).toBe(0)
+    expect(machineSide.report()).toMatchObject({ code: 200 })
   })
 
-  it(`waits only ${HANDOVER_MS} ms, and only for one socket`, () => {
-    const driver = acceptedDrive()
+  it('a refused socket stays refused when the drive’s socket leaves', () => {
+    const driver = drivingAt30()
+    const intruder = machineSide.enter('10.0.0.1')
+    driver.command('tc', 0)
     driver.socket.close()
-    now += HANDOVER_MS + 1
-    side.report(
-      standIn.db.users.find((u) => u.userId === 101)!,
-      CAR,
-    )
-    const late = connect('10.0.0.1')
-    late.send(`+APPX_${CAR}&qj#50-`)
-    expect(late.link.accepted).toBe(false)
+    machineSide.report()
+    intruder.command('qj', 100)
+    expect(intruder.link.accepted).toBe(false)
+    expect(speed()).toBe(0)
+  })
+})
 
-    const again = acceptedDrive()
-    again.socket.close()
-    const first = connect('10.0.0.1')
-    first.send(`+APPX_${CAR}&heart#2-`)
-    const second = connect('10.0.0.1')
-    second.send(`+APPX_${CAR}&qj#100-`)
-    expect([first.link.accepted, second.link.accepted]).toEqual([true, false])
+describe('carrying a drive over to the next socket', () => {
+  it.each([
+    { end: 'exit', next: 'carries on', peer: '10.0.0.1', takes: false },
+    { end: 'exit', next: 'opens afresh', peer: '10.9.9.9', takes: true },
+    { end: 'drop', next: 'carries on', peer: '10.0.0.1', takes: true },
+    { end: 'drop', next: 'carries on', peer: '10.9.9.9', takes: false },
+    { end: 'drop', next: 'opens afresh', peer: '10.0.0.1', takes: true },
+    { end: 'drop', next: 'opens afresh', peer: '10.9.9.9', takes: false },
+    { end: 'relink', next: 'carries on', peer: '10.0.0.1', takes: true },
+    { end: 'relink', next: 'carries on', peer: '10.9.9.9', takes: false },
+  ])('after $end, a socket that $next from $peer takes it: $takes', ({ end, next, peer, takes }) => {
+    const driver = drivingAt30()
+    if (end === 'exit') {
+      // The app's exit: the stops, then its own close.
+      driver.command('tc', 0)
+      driver.socket.close()
+    }
+    if (end === 'drop') driver.socket.terminate()
+    if (end === 'relink') {
+      relink()
+      expect(driver.socket.sent).toContain('+relink-')
+    }
+    secondsPass(1, driver)
+    const following = next === 'opens afresh' ? machineSide.enter(peer) : carryOn(peer)
+    following.command('ht', 40)
+    expect(following.link.accepted).toBe(takes)
+    expect(following.socket.sent.includes('+success-')).toBe(takes && next === 'opens afresh')
+    // A refused socket moves nothing: the machine does what its own socket said last.
+    expect(speed()).toBe(takes ? -40 : end === 'relink' ? 30 : 0)
+  })
+
+  it('the socket told "+relink-" closing, as the app closes it, still hands the drive over', () => {
+    const driver = drivingAt30()
+    relink()
+    driver.socket.close()
+    const next = carryOn('10.0.0.1')
+    next.command('qj', 50)
+    expect(speed()).toBe(50)
+  })
+
+  it('after a drop, once: a second socket of that peer stops the machine and the driver is told', () => {
+    const driver = drivingAt30()
+    driver.socket.terminate()
+    const first = carryOn('10.0.0.1')
+    first.command('qj', 60)
+    const second = carryOn('10.0.0.1')
+    second.command('qj', 100)
+    expect([first.link.accepted, second.link.accepted]).toEqual([false, false])
+    expect(speed()).toBe(0)
+    expect(machineSide.report()).toEqual({ code: 500, msg: driveTakenText })
+  })
+
+  it('after a drop, a socket of another peer is refused and the drive goes on', () => {
+    const driver = drivingAt30()
+    driver.socket.terminate()
+    const own = carryOn('10.0.0.1')
+    carryOn('10.9.9.9').command('qj', 100)
+    own.command('qj', 20)
+    expect(speed()).toBe(20)
+    expect(machineSide.report()).toMatchObject({ code: 200 })
+  })
+
+  it('the window counts from each drop: a relinked socket that drops later carries on again', () => {
+    const driver = drivingAt30()
+    relink()
+    driver.socket.close()
+    const relinked = carryOn('10.0.0.1')
+    secondsPass(8, relinked)
+    relinked.socket.terminate()
+    secondsPass(3)
+    const healed = carryOn('10.0.0.1')
+    healed.command('qj', 70)
+    expect(speed()).toBe(70)
+  })
+})
+
+describe('a drop that heals after the window', () => {
+  it('ends the drive: the driver’s next report is refused, while reports go on', () => {
+    const driver = drivingAt30()
+    driver.socket.terminate()
+    secondsPass(HANDOVER_MS / 1000)
+    vi.advanceTimersByTime(1000)
+    expect(machineSide.report()).toEqual({ code: 500, msg: linkLostText })
+    const late = carryOn('10.0.0.1')
+    late.command('qj', 100)
     expect(speed()).toBe(0)
   })
 
-  it('a socket that opens with the bare frame never takes a drive over: it waits for its own acceptance', () => {
-    const driver = acceptedDrive()
-    driver.socket.close()
-    const entering = connect('10.0.0.1')
-    entering.send(`+APPX_${CAR}-`)
-    expect(entering.link.accepted).toBe(false)
-    entering.send(`+APPX_${CAR}&appc#101-`)
-    expect(entering.socket.sent).toContain('+success-')
+  it('a late socket carrying the drive on is refused and its driver is told', () => {
+    const driver = drivingAt30()
+    driver.socket.terminate()
+    secondsPass(HANDOVER_MS / 1000 - 1)
+    vi.advanceTimersByTime(2000)
+    const late = carryOn('10.0.0.1')
+    late.command('qj', 100)
+    expect(late.link.accepted).toBe(false)
+    expect(speed()).toBe(0)
+    expect(machineSide.report()).toEqual({ code: 500, msg: linkLostText })
+  })
+
+  it('a late socket opening afresh starts a drive of its own with the next report', () => {
+    const driver = drivingAt30()
+    driver.socket.terminate()
+    secondsPass(HANDOVER_MS / 1000 - 1)
+    vi.advanceTimersByTime(2000)
+    const again = machineSide.enter('10.0.0.1')
+    expect(again.link.accepted).toBe(false)
+    expect(machineSide.report()).toMatchObject({ code: 200 })
+    expect(again.socket.sent).toContain('+success-')
+    again.command('qj', 40)
+    expect(speed()).toBe(40)
   })
 })

@@ -2,20 +2,22 @@
 // at the simulated machine for the tests.
 import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../context'
-import { requireUser } from '../api/auth'
+import { bearerToken, requireUser } from '../api/auth'
 import { MachineSide } from './machineSide'
 
 export async function registerMachine(app: FastifyInstance, standIn: StandIn): Promise<void> {
   const side = new MachineSide(standIn)
   standIn.onReset.push(() => side.reset())
   standIn.onFaults.push((faults) => side.faultsChanged(faults))
+  app.addHook('onClose', async () => side.reset())
 
   app.get<{ Params: { carno: string } }>(
     '/prod-api/api/mMachineLogs/setUseMMachineRedis/:carno',
     async (request, reply) => {
       const user = requireUser(standIn, request, reply)
       if (!user) return reply
-      return side.report(user, request.params.carno)
+      // The token tells one signed-in phone from another of the same account.
+      return side.report(user, request.params.carno, bearerToken(request) ?? '')
     },
   )
 

@@ -9,7 +9,7 @@ import { createStandIn, type StandIn } from '../context'
 import { registerStandInRoutes } from '../stand-in-routes'
 import { preciseNow } from '../clock'
 import { registerMachine } from '.'
-import { machineInUseText, outOfEnergyText } from './machineSide'
+import { driveTakenText, machineInUseText, outOfEnergyText } from './machineSide'
 
 const CAR = 'CAR001'
 
@@ -196,12 +196,14 @@ describe('accepting a drive', () => {
     await second.sync()
     expect((await machineState()).speed).toBe(-40)
 
-    // The drive went over once: a third socket without opening frames moves nothing.
+    // The drive went over once: a third socket from that peer may be the driver's own left behind,
+    // so the machine stands and the driver's next report says why.
     const third = new Peer(wsUrl)
     await third.opened
     third.send(`+APPX_${CAR}&qj#100-`)
     await third.sync()
-    expect((await machineState()).speed).toBe(-40)
+    expect((await machineState()).speed).toBe(0)
+    expect(await report(token)).toEqual({ code: 500, msg: driveTakenText })
   })
 })
 
@@ -244,16 +246,38 @@ describe('only the drive own socket drives', () => {
     expect((await machineState()).speed).toBe(20)
   })
 
-  it('a newly accepted socket takes the drive from the one before', async () => {
-    const token = tokenOf('13800000000')
+  it('the same account on a second phone gets no +success- and its reports are refused', async () => {
     const first = await openDrive()
+    const token = tokenOf('13800000000')
     await report(token)
     await first.waitFor((t) => t === '+success-')
     const second = await openDrive()
-    await second.waitFor((t) => t === '+success-')
+    expect(await report(tokenOf('13800000000'))).toEqual({ code: 500, msg: machineInUseText })
+    second.send(`+APPX_${CAR}&qj#100-`)
+    await second.sync()
+    expect(second.texts()).not.toContain('+success-')
     first.send(`+APPX_${CAR}&qj#90-`)
     await first.sync()
+    expect((await machineState()).speed).toBe(90)
+    expect(await report(token)).toMatchObject({ code: 200 })
+  })
+
+  it('a socket without a token naming the driver takes nothing, and the driver stops the machine', async () => {
+    const driver = await openDrive()
+    await report(tokenOf('13800000000'))
+    await driver.waitFor((t) => t === '+success-')
+    const intruder = await openDrive()
+    intruder.send(`+APPX_${CAR}&qj#100-`)
+    await intruder.sync()
+    expect(intruder.texts()).not.toContain('+success-')
     expect((await machineState()).speed).toBe(0)
+    driver.send(`+APPX_${CAR}&qj#30-`)
+    driver.send(`+APPX_${CAR}&tc#0-`)
+    await driver.sync()
+    expect((await machineState()).speed).toBe(0)
+    driver.send(`+APPX_${CAR}&qj#30-`)
+    await driver.sync()
+    expect((await machineState()).speed).toBe(30)
   })
 
   it('lists each socket of a machine with when it opened and closed', async () => {
@@ -329,6 +353,20 @@ describe('frames and heartbeats', () => {
     // On the high-resolution clock: in order, and finer than whole milliseconds.
     recorded.forEach((r, i) => expect(r.at).toBeGreaterThanOrEqual(i ? recorded[i - 1]!.at : before))
     expect(recorded.some((r) => !Number.isInteger(r.at))).toBe(true)
+  })
+
+  it('a late heartbeat halts the machine, and /stand-in/machine shows the halt', async () => {
+    const peer = await openDrive()
+    await report(tokenOf('13800000000'))
+    await peer.waitFor((t) => t === '+success-')
+    peer.send(`+APPX_${CAR}&qj#64-`)
+    await peer.sync()
+    peer.send(`+APPX_${CAR}&heart#${Date.now() - 5000}-`)
+    peer.send(`+APPX_${CAR}&qj#100-`)
+    await peer.sync()
+    const state = (await app.inject({ method: 'GET', url: `/stand-in/machine?machine=${CAR}` })).json().data
+    expect(state).toMatchObject({ speed: 0, halted: false, accepted: true })
+    expect(state.halts).toEqual([{ at: expect.any(Number), cause: 'lateHeartbeat' }])
   })
 
   it('answers heartbeats with a voltage that falls slowly', async () => {

@@ -1,5 +1,7 @@
 // What the stand-in's machine does with the commands it accepts: just enough state to show that it
-// moved, which way, and that it stands still again.
+// moved, which way, and that it stands still again; its dead-man halts it when its drive's link stalls.
+import { DeadMan, type Halt } from './deadMan'
+import type { MachineClock } from '../clock'
 
 export interface MachineState {
   /** Forward is positive, backward negative. */
@@ -10,6 +12,10 @@ export interface MachineState {
   controls: Record<string, number>
   voltage: number
   moving: boolean
+  /** Halted by the dead-man: commands count again after an on-time heartbeat. */
+  halted: boolean
+  /** Every halt of the dead-man, oldest first. */
+  halts: Halt[]
 }
 
 const MIN_VOLTAGE = 5.3
@@ -28,15 +34,19 @@ export class SimulatedMachine {
   steer = 0
   controls: Record<string, number> = {}
   voltage: number
+  readonly deadMan: DeadMan
   /** Command key of each code of the machine's table (the codes a merchant set may differ from the keys). */
   private readonly keyOf: Map<string, string>
 
-  constructor(batteryPercent: number, commands: string) {
+  constructor(batteryPercent: number, commands: string, clock: MachineClock) {
     this.voltage = voltageFor(batteryPercent)
     this.keyOf = codeKeys(commands)
+    this.deadMan = new DeadMan(clock, () => this.stop())
   }
 
+  /** A command of the drive's socket; none counts while the dead-man holds the machine. */
   apply(code: string, value: number): void {
+    if (!this.deadMan.obeying) return
     switch (this.keyOf.get(code) ?? code) {
       case 'qj':
         this.speed = Math.abs(value)
@@ -84,6 +94,8 @@ export class SimulatedMachine {
       controls: { ...this.controls },
       voltage: Number(this.voltage.toFixed(3)),
       moving: this.moving,
+      halted: !this.deadMan.obeying,
+      halts: this.deadMan.halts.map((halt) => ({ ...halt })),
     }
   }
 }

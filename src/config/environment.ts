@@ -6,6 +6,12 @@ function pageWebSocketUrl(): string {
   return `${location.protocol === 'https:' ? 'wss:' : 'ws:'}//${location.host}/ws`
 }
 
+/** The broker beside the page's host, on its WebSocket port. */
+function pageMqttUrl(): string {
+  const host = typeof location === 'undefined' ? 'localhost' : location.hostname
+  return `wss://${host}:8084/mqtt`
+}
+
 export interface Environment {
   /** Main base address of the HTTP service; ends with "/". */
   baseURL: string
@@ -16,6 +22,8 @@ export interface Environment {
   reviewAccount: { username: string; password: string }
   cameraAccount: { username: string; password: string }
   defaultPassword: string
+  /** The MQTT service's broker (WebSocket address) and account. */
+  mqtt: { url: string; username: string; password: string }
   /** "standin": payment and WeChat sign-in are answered by the stand-in; empty: no provider. */
   payment: string
   oauth: string
@@ -39,6 +47,11 @@ export const environment: Environment = {
     password: env.VITE_CAMERA_PASSWORD || 'standin-cam',
   },
   defaultPassword: env.VITE_DEFAULT_PASSWORD || '123456',
+  mqtt: {
+    url: env.VITE_MQTT_URL || pageMqttUrl(),
+    username: env.VITE_MQTT_USERNAME || 'standin',
+    password: env.VITE_MQTT_PASSWORD || 'mqtt-pw',
+  },
   payment: env.VITE_PAYMENT ?? '',
   oauth: env.VITE_OAUTH ?? '',
 }

@@ -240,6 +240,28 @@ describe('sign-in after 401', () => {
     expect(deps.relaunch).toHaveBeenCalledOnce()
   })
 
+  it('calls refused together for one lost sign-in show its message once', async () => {
+    const { client, deps, answerWith } = setup()
+    answerWith(reply({ code: 401, msg: '登录状态已过期，请重新登录' }))
+    await Promise.all([
+      outcome(client.get('/balance')),
+      outcome(client.get('/products')),
+      outcome(client.get('/orders')),
+    ])
+    expect(deps.showToast).toHaveBeenCalledOnce()
+    answerWith(reply({ code: 500, msg: '服务繁忙' }))
+    await outcome(client.get('/other'))
+    expect(deps.showToast).toHaveBeenCalledTimes(2)
+  })
+
+  it('a silent 401 first does not keep the next call from telling the lost sign-in', async () => {
+    const { client, deps, answerWith } = setup()
+    answerWith(reply({ code: 401, msg: '登录状态已过期，请重新登录' }))
+    await outcome(client.get('/getInfo', null, { custom: { toast: false } }))
+    await outcome(client.get('/balance'))
+    expect(deps.showToast).toHaveBeenCalledOnce()
+  })
+
   it('a later 401, once the 2000 ms have passed, relaunches again', async () => {
     const { client, deps, answerWith } = setup()
     answerWith(reply({ code: 401, msg: 'x' }))
@@ -262,15 +284,53 @@ describe('sign-in after 401', () => {
     expect(deps.relaunch).toHaveBeenCalledWith(LOGIN_ROUTE)
   })
 
-  it('a token stored by a sign-in before the jump stays', async () => {
-    const { client, deps, stored, answerWith } = setup({ token: 'stale' })
-    answerWith(reply({ code: 401, msg: 'x' }))
-    await outcome(client.get('/getInfo'))
-    stored.token = 'fresh'
-    vi.advanceTimersByTime(2000)
-    expect(deps.forgetToken).not.toHaveBeenCalled()
-    expect(stored.token).toBe('fresh')
+  describe('a late 401 after another account signed in', () => {
+    it.each([
+      ['the 401 arrives after the sign-in', 'before-reply'],
+      ['the sign-in comes between the 401 and the jump', 'before-jump'],
+    ])('%s: the new token and its screen stay', async (_name, signInAt) => {
+      const { client, deps, stored, answerWith } = setup({ token: 'token-a' })
+      answerWith(reply({ code: 401, msg: 'x' }))
+      const call = client.get('/getInfo')
+      if (signInAt === 'before-reply') stored.token = 'token-b'
+      await outcome(call)
+      if (signInAt === 'before-jump') stored.token = 'token-b'
+      vi.advanceTimersByTime(5000)
+      expect(deps.forgetToken).not.toHaveBeenCalled()
+      expect(stored.token).toBe('token-b')
+      expect(deps.relaunch).not.toHaveBeenCalled()
+    })
+
+    it('the late 401 leaves no pause that swallows the new account’s own 401', async () => {
+      const { client, deps, stored, answerWith } = setup({ token: 'token-a' })
+      answerWith(reply({ code: 401, msg: 'x' }))
+      const late = client.get('/getInfo')
+      stored.token = 'token-b'
+      await outcome(late)
+      await outcome(client.get('/getInfo'))
+      vi.advanceTimersByTime(2000)
+      expect(deps.forgetToken).toHaveBeenCalledOnce()
+      expect(deps.relaunch).toHaveBeenCalledOnce()
+    })
   })
+
+  it.each([
+    ['no token was stored', { custom: {} }],
+    ['the call went without one', { custom: { auth: false } }],
+  ])(
+    'a 401 to a call without a token drops nothing (%s) and still leads to sign-in',
+    async (name, options) => {
+      const { client, deps, stored, answerWith } = setup({
+        token: name === 'no token was stored' ? '' : 'token-b',
+      })
+      answerWith(reply({ code: 401, msg: 'x' }))
+      await outcome(client.get('/loginApp', null, options))
+      vi.advanceTimersByTime(2000)
+      expect(deps.forgetToken).not.toHaveBeenCalled()
+      expect(deps.relaunch).toHaveBeenCalledExactlyOnceWith(LOGIN_ROUTE)
+      if (name !== 'no token was stored') expect(stored.token).toBe('token-b')
+    },
+  )
 
   it('no jump, no removal: a 401 while the sign-in screen is the only one keeps the token', async () => {
     const { client, deps, answerWith } = setup({ token: 'stale', onlySignIn: true })

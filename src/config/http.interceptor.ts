@@ -60,6 +60,15 @@ function replyCode(body: ReplyEnvelope): number | undefined {
 
 export function createInterceptorHooks(deps: InterceptorDeps): RequestHooks {
   let lastRelaunchAt: number | undefined
+  // Calls refused together for one lost sign-in tell it once, not once a call.
+  let lostSignInToldAt: number | undefined
+
+  function toldLostSignInJustNow(): boolean {
+    const now = deps.clock.now()
+    if (lostSignInToldAt !== undefined && now - lostSignInToldAt < RELAUNCH_DELAY_MS) return true
+    lostSignInToldAt = now
+    return false
+  }
 
   function addressOf(url: string): string {
     if (isAbsolute(url) || isUnder(url, deps.baseURL) || isUnder(url, deps.equipURL)) return url
@@ -70,18 +79,33 @@ export function createInterceptorHooks(deps: InterceptorDeps): RequestHooks {
     return isUnder(address, deps.baseURL) || isUnder(address, deps.equipURL)
   }
 
-  function scheduleSignIn(): void {
+  /** The token a prepared call carries; empty when it went without one. */
+  function sentToken(config: PreparedRequest): string {
+    const header = config.header.Authorization
+    return header?.startsWith('Bearer ') ? header.slice('Bearer '.length) : ''
+  }
+
+  function scheduleSignIn(refused: string): void {
     if (deps.onlySignInOpen()) return
     const now = deps.clock.now()
     if (lastRelaunchAt !== undefined && now - lastRelaunchAt < RELAUNCH_DELAY_MS) return
     lastRelaunchAt = now
-    const refused = deps.token()
+    const storedAtReply = deps.token()
     deps.clock.setTimeout(() => {
       if (deps.onlySignInOpen()) return
-      // The service no longer knows this token; a token stored since then is a new sign-in's.
-      if (deps.token() === refused) deps.forgetToken()
+      // A token stored since the reply is a new sign-in's: it stays, and so does its screen.
+      const stored = deps.token()
+      if (stored !== storedAtReply && stored !== '') return
+      if (refused !== '') deps.forgetToken()
       void deps.relaunch(LOGIN_ROUTE)
     }, RELAUNCH_DELAY_MS)
+  }
+
+  /** A 401 to a call made under an account that has signed out since speaks for nobody now. */
+  function onRefusedToken(config: PreparedRequest): void {
+    const refused = sentToken(config)
+    if (refused !== '' && refused !== deps.token()) return
+    scheduleSignIn(refused)
   }
 
   return {
@@ -120,8 +144,9 @@ export function createInterceptorHooks(deps: InterceptorDeps): RequestHooks {
         throw new RequestError('no-code', msg ?? '服务返回的数据缺少状态码', reply.status, msg)
       }
       if (code === 200) return body
-      showRefusal(msg ?? `请求失败（${code}）`)
-      if (code === 401) scheduleSignIn()
+      const muted = config.custom.toast === false
+      if (code !== 401 || (!muted && !toldLostSignInJustNow())) showRefusal(msg ?? `请求失败（${code}）`)
+      if (code === 401) onRefusedToken(config)
       if (config.custom.catch) throw body
       return new Promise<never>(() => {})
     },

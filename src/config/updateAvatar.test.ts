@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { parseUploadReply, updateAvatar } from './updateAvatar'
+import { parseUploadReply, updateAvatar, UploadFailure, uploadFailureText } from './updateAvatar'
 import { uploadFile } from '@/platform/http'
 import * as storage from '@/utils/storage'
 import { ACCESS_TOKEN } from './constants'
@@ -38,6 +38,19 @@ describe('updateAvatar', () => {
     const result = updateAvatar('blob:x')
     if (ok) await expect(result).resolves.toEqual({ statusCode, data: '{"code":200}' })
     else await expect(result).rejects.toMatchObject({ statusCode })
+  })
+
+  it.each([
+    ['a JSON reason', 413, '{"code":413,"msg":"图片不能超过5MB"}', '图片不能超过5MB'],
+    ['a JSON reason without a code', 400, '{"msg":"只能上传图片"}', '只能上传图片'],
+    ['an HTML page', 502, '<html>502</html>', '上传失败，请重试'],
+    ['an empty body', 500, '', '上传失败，请重试'],
+    ['JSON with an empty reason', 500, '{"msg":" "}', '上传失败，请重试'],
+  ])('an error answer with %s tells its reason, or the fallback', async (_case, statusCode, data, text) => {
+    upload.mockResolvedValue({ statusCode, data })
+    const failure: unknown = await updateAvatar('blob:x').catch((err: unknown) => err)
+    expect(failure).toBeInstanceOf(UploadFailure)
+    expect(uploadFailureText(failure, '上传失败，请重试')).toBe(text)
   })
 
   it('a transport failure rejects and is logged as an error', async () => {

@@ -18,6 +18,8 @@ export class UploadFailure extends Error {
   constructor(
     message: string,
     readonly statusCode?: number,
+    /** The service's own reason, when its error answer carried one ("图片不能超过5MB"). */
+    readonly serviceMsg?: string,
   ) {
     super(message)
     this.name = 'UploadFailure'
@@ -41,10 +43,26 @@ export async function updateAvatar(file: string | Blob): Promise<UploadResult> {
   }
   if (result.statusCode < 200 || result.statusCode >= 300) {
     console.error('上传失败', result.statusCode)
-    throw new UploadFailure('上传失败', result.statusCode)
+    const serviceMsg = bodyMessage(result.data)
+    throw new UploadFailure(serviceMsg ?? '上传失败', result.statusCode, serviceMsg)
   }
   console.log('上传成功', result.statusCode)
   return result
+}
+
+/** The `msg` of a JSON body; undefined for any other body. */
+function bodyMessage(text: string): string | undefined {
+  try {
+    const msg: unknown = (JSON.parse(text) as { msg?: unknown } | null)?.msg
+    return typeof msg === 'string' && msg.trim() !== '' ? msg : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** What to tell the user about a failed upload: the service's reason when it gave one. */
+export function uploadFailureText(failure: unknown, fallback: string): string {
+  return failure instanceof UploadFailure && failure.serviceMsg ? failure.serviceMsg : fallback
 }
 
 /** The answer's body as an upload reply; undefined when it is not one (callers show their fallback). */

@@ -76,6 +76,38 @@ describe('v-tap', () => {
     expect(onClick).toHaveBeenCalledTimes(2)
   })
 
+  it.each([
+    { name: 'a lone finger that slid 12 px and lifted there', path: [[112, 100]] },
+    {
+      name: 'a lone finger that slid 12 px and came back',
+      path: [
+        [112, 100],
+        [100, 100],
+      ],
+    },
+    { name: 'a lone finger that slid 30 px', path: [[130, 100]] },
+  ])("$name presses nothing, neither itself nor by the browser's own click", ({ path }) => {
+    const { onClick, light } = screen()
+    const fingers = new Fingers()
+    fingers.start(1, light, 100, 100)
+    for (const [x, y] of path) fingers.move(1, x!, y!)
+    const end = fingers.end(1)
+    expect(end.defaultPrevented).toBe(true)
+    browserClick(light, end.timeStamp + 50)
+    expect(onClick).not.toHaveBeenCalled()
+  })
+
+  it('a second finger that slides beyond the slop presses nothing while the first holds a stick', () => {
+    const { onClick, stick, light } = screen()
+    const fingers = new Fingers()
+    fingers.start(1, stick, 50, 300)
+    fingers.start(2, light, 400, 40)
+    fingers.move(2, 400, 52)
+    fingers.end(2)
+    fingers.end(1)
+    expect(onClick).not.toHaveBeenCalled()
+  })
+
   it('a cancelled touch does not click', () => {
     const { onClick, light } = screen()
     const fingers = new Fingers()

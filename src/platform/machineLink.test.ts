@@ -4,6 +4,7 @@ import {
   createMachineLink,
   MachineLinkSwitch,
   PageMachineLink,
+  THREAD_READY_TIMEOUT_MS,
   WorkerMachineLink,
   type LinkWorker,
 } from './machineLink'
@@ -158,6 +159,45 @@ describe('the link on its thread', () => {
     expect(threadSockets.last().sent).toEqual(['+APPX_CAR001&tc#0-'])
   })
 
+  it("offline, every frame is dropped on the thread, the queue's too, and none is sent late", () => {
+    const { link, threadSockets, deliver, onSuccess } = setup()
+    link.connect(onSuccess)
+    const queue = link.openQueue(systemClock)
+    deliver()
+    const socket = threadSockets.last()
+    socket.open()
+    deliver()
+    link.writeString('+APPX_DIG001&xb#0-')
+    link.setOffline(true)
+    link.writeString('+APPX_DIG001&heart#1-')
+    queue.push({ msg: '+APPX_DIG001&xbx#50-', control: 'xb' })
+    deliver()
+    vi.advanceTimersByTime(200)
+    deliver()
+    expect(socket.sent).toEqual(['+APPX_DIG001&xb#0-'])
+    link.setOffline(false)
+    link.writeString('+APPX_DIG001&heart#2-')
+    deliver()
+    expect(socket.sent).toEqual(['+APPX_DIG001&xb#0-', '+APPX_DIG001&heart#2-'])
+  })
+
+  it('offline ends when a socket opens again: the network is there', () => {
+    const { link, threadSockets, deliver, onSuccess } = setup()
+    link.connect(onSuccess)
+    deliver()
+    threadSockets.last().open()
+    link.setOffline(true)
+    deliver()
+    threadSockets.last().closed(1006)
+    deliver()
+    vi.advanceTimersByTime(1000)
+    deliver()
+    threadSockets.last().open()
+    link.writeString('+APPX_CAR001&heart#3-')
+    deliver()
+    expect(threadSockets.last().sent).toEqual(['+APPX_CAR001&heart#3-'])
+  })
+
   it('counts a socket that does not open within 60 s as failed and tells the page', () => {
     const { link, threadSockets, deliver, onError } = setup()
     link.connect(undefined, onError)
@@ -187,6 +227,8 @@ describe('the link on its thread', () => {
 
   it('reports the thread’s live timers and sockets', async () => {
     const { link, deliver } = setup()
+    // The thread says it is ready, which ends the page's wait for it.
+    deliver()
     const countsNow = async () => {
       const counts = link.counts()
       deliver()
@@ -269,6 +311,43 @@ describe('a thread that cannot start', () => {
     queue.push({ msg: 'b1', control: 'b' })
     vi.advanceTimersByTime(40)
     expect(pageSockets.last().sent).toEqual(['+APPX_DIG001&pos#0-', 'a1', 'b1'])
+  })
+
+  it('a script that never comes (no error either): after a few seconds the page link takes over', () => {
+    const { link, worker, pageSockets, pageLink, onSuccess, onError } = setup()
+    link.connect(onSuccess, onError)
+    link.setOffline(true)
+    link.setOffline(false)
+    const queue = link.openQueue(systemClock)
+    // Nothing is delivered: the thread never runs.
+    vi.advanceTimersByTime(THREAD_READY_TIMEOUT_MS - 1)
+    expect(pageLink).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(worker.terminate).toHaveBeenCalled()
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('改用页面上的连接'), expect.any(String))
+    expect(pageSockets.sockets).toHaveLength(1)
+    // The page link's own connection time-out applies, as on every link.
+    vi.advanceTimersByTime(60_000)
+    expect(onError).toHaveBeenCalledWith({ errMsg: 'connect timeout' })
+    vi.advanceTimersByTime(1000)
+    expect(pageSockets.sockets).toHaveLength(2)
+    pageSockets.last().open()
+    expect(onSuccess).toHaveBeenCalledTimes(1)
+    queue.push({ msg: 'a1', control: 'a' })
+    expect(pageSockets.last().sent).toEqual(['a1'])
+    // A late word from the given-up thread changes nothing.
+    worker.onmessage?.({ data: { ev: 'ready' } })
+    expect(pageLink).toHaveBeenCalledTimes(1)
+  })
+
+  it('a thread that says it is ready in time keeps the link', () => {
+    const { link, pageLink, deliver, threadSockets } = setup()
+    deliver()
+    vi.advanceTimersByTime(THREAD_READY_TIMEOUT_MS * 10)
+    expect(pageLink).not.toHaveBeenCalled()
+    link.connect()
+    deliver()
+    expect(threadSockets.sockets).toHaveLength(1)
   })
 
   it('opens nothing on the page for a link nobody asked for', () => {

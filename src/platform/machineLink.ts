@@ -3,9 +3,9 @@
 // that paces its frames through a 40 ms queue (digger, forklift) has it, with the queue, on a thread
 // of its own, so a page busy with video and rendering never stretches the spacing; the page keeps
 // the socket client's API and gets its events back. Everything the page posts keeps its order: the
-// stops written before a close leave before the link closes. Where the thread cannot start, the
-// link stays on the page, and says so in the log.
-import { CmdQueue, type FrameQueue, type FrameToQueue } from '@/pages/mecha/drive/cmdQueue'
+// stops written before a close leave before the link closes. Where the thread cannot start, or
+// does not say it is ready within a few seconds, the link stays on the page, and says so in the log.
+import { CmdQueue, type FrameQueue, type FrameToQueue } from './cmdQueue'
 import { environment } from '@/config/environment'
 import {
   messageText,
@@ -15,7 +15,7 @@ import {
 } from '@/utils/WebSocketService'
 import type { FromLinkThread, LinkCounts, ToLinkThread } from './machineLinkProtocol'
 import type { SocketCloseEvent, SocketData } from './socket'
-import { monotonicNow, type Clock } from './timers'
+import { monotonicNow, systemClock, type Clock, type TimerHandle } from './timers'
 
 export interface MachineLink {
   connect(onSuccess?: ConnectSuccess, onError?: ConnectError): void
@@ -27,6 +27,8 @@ export interface MachineLink {
   setOnGiveUpCallback(fn: (() => void) | null): void
   setMaxRetryCount(count: number): void
   setRetryDelay(ms: number): void
+  /** While the network is gone every frame is dropped; a socket that opens or `false` ends it. */
+  setOffline(offline: boolean): void
   /** A frame queue that writes on this link; `clock` paces it where the link runs on the page. */
   openQueue(clock: Clock): FrameQueue
 }
@@ -97,10 +99,14 @@ class ThreadQueue implements FrameQueue {
   }
 }
 
+/** A thread that has not said it is ready by then (its script never came) is given up for the page. */
+export const THREAD_READY_TIMEOUT_MS = 3000
+
 export class WorkerMachineLink implements MachineLink {
   private worker: LinkWorker | null
   private page: MachineLink | null = null
   private ready = false
+  private readyTimer: TimerHandle | undefined
   /** Set by `connect`, cleared by `close`: the page link takes over a link someone asked for. */
   private wanted = false
   private onSuccess: ConnectSuccess | undefined
@@ -110,6 +116,7 @@ export class WorkerMachineLink implements MachineLink {
   private onGiveUp: (() => void) | null = null
   private maxRetryCount: number | undefined
   private retryDelay: number | undefined
+  private offline = false
   private lastQueueId = 0
   private readonly queues = new Set<ThreadQueue>()
   private lastAsk = 0
@@ -119,10 +126,16 @@ export class WorkerMachineLink implements MachineLink {
     worker: LinkWorker,
     url: string,
     private readonly pageLink: () => MachineLink = () => new PageMachineLink({ url }),
+    private readonly clock: Clock = systemClock,
   ) {
     this.worker = worker
     worker.onmessage = (event) => this.take(event.data)
     worker.onerror = (event) => this.threadFailed(event.message)
+    // A script whose fetch stalls gives no error: only its silence tells.
+    this.readyTimer = clock.setTimeout(() => {
+      this.readyTimer = undefined
+      this.threadFailed(`not ready after ${THREAD_READY_TIMEOUT_MS} ms`)
+    }, THREAD_READY_TIMEOUT_MS)
     this.post({ op: 'init', url })
   }
 
@@ -181,6 +194,12 @@ export class WorkerMachineLink implements MachineLink {
     else this.post({ op: 'retries', retryDelay: ms })
   }
 
+  setOffline(offline: boolean): void {
+    this.offline = offline
+    if (this.page) this.page.setOffline(offline)
+    else this.post({ op: 'offline', offline })
+  }
+
   openQueue(clock: Clock): FrameQueue {
     const queue = new ThreadQueue(this, ++this.lastQueueId, clock)
     this.queues.add(queue)
@@ -203,6 +222,8 @@ export class WorkerMachineLink implements MachineLink {
     switch (message.ev) {
       case 'ready':
         this.ready = true
+        this.clock.clearTimeout(this.readyTimer)
+        this.readyTimer = undefined
         return
       case 'success':
         call(this.onSuccess)
@@ -231,9 +252,14 @@ export class WorkerMachineLink implements MachineLink {
       console.error('机器连接线程出错:', reason)
       return
     }
+    if (!this.worker) return
     // Nothing was lost: no frame can have left before the thread opened a socket.
     console.warn('机器连接线程无法启动，改用页面上的连接:', reason)
-    this.worker?.terminate()
+    this.clock.clearTimeout(this.readyTimer)
+    this.readyTimer = undefined
+    this.worker.onmessage = null
+    this.worker.onerror = null
+    this.worker.terminate()
     this.worker = null
     this.asked.forEach((resolve) => resolve({ timeouts: 0, intervals: 0, sockets: 0 }))
     this.asked.clear()
@@ -243,6 +269,7 @@ export class WorkerMachineLink implements MachineLink {
     page.setOnGiveUpCallback(() => this.onGiveUp?.())
     if (this.maxRetryCount !== undefined) page.setMaxRetryCount(this.maxRetryCount)
     if (this.retryDelay !== undefined) page.setRetryDelay(this.retryDelay)
+    page.setOffline(this.offline)
     this.page = page
     this.queues.forEach((queue) => queue.moveToPage(page))
     if (this.wanted) page.connect(this.onSuccess, this.onError)
@@ -303,6 +330,10 @@ export class MachineLinkSwitch implements MachineLink {
 
   setRetryDelay(ms: number): void {
     this.each('delay', (link) => link.setRetryDelay(ms))
+  }
+
+  setOffline(offline: boolean): void {
+    this.each('offline', (link) => link.setOffline(offline))
   }
 
   openQueue(clock: Clock): FrameQueue {

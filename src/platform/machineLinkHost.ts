@@ -1,7 +1,7 @@
 // The thread side of the machine link: one socket client and the screens' frame queues, driven by
 // the page's messages in the order they were posted. Queue timers run here, on a thread that the
 // page's rendering and video never hold up.
-import { CmdQueue } from '@/pages/mecha/drive/cmdQueue'
+import { CmdQueue } from './cmdQueue'
 import { WebSocketService } from '@/utils/WebSocketService'
 import { plainError, type FromLinkThread, type ToLinkThread } from './machineLinkProtocol'
 import { liveSocketCount, type SocketFactory } from './socket'
@@ -56,6 +56,9 @@ export function createMachineLinkHost(options: MachineLinkHostOptions) {
       case 'retries':
         if (message.maxRetryCount !== undefined) service?.setMaxRetryCount(message.maxRetryCount)
         if (message.retryDelay !== undefined) service?.setRetryDelay(message.retryDelay)
+        return
+      case 'offline':
+        service?.setOffline(message.offline)
         return
       case 'queue-open':
         queues.set(message.queue, new CmdQueue({ clock, write, now }))

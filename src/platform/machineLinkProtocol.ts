@@ -1,6 +1,6 @@
 // The messages between the page and the thread that holds the machine socket and its frame queues.
 // Both ends keep the order of what they post, so a stop written before a close leaves before it.
-import type { FrameToQueue } from '@/pages/mecha/drive/cmdQueue'
+import type { FrameToQueue } from './cmdQueue'
 import type { SocketCloseEvent, SocketData } from './socket'
 
 export interface LinkCounts {
@@ -15,6 +15,7 @@ export type ToLinkThread =
   | { op: 'write'; text: string }
   | { op: 'close'; flag: boolean }
   | { op: 'retries'; maxRetryCount?: number; retryDelay?: number }
+  | { op: 'offline'; offline: boolean }
   | { op: 'queue-open'; queue: number }
   | { op: 'push'; queue: number; frame: FrameToQueue }
   | { op: 'flush'; queue: number; extra: readonly string[] }

@@ -141,6 +141,60 @@ describe('the screen stack', () => {
   })
 })
 
+describe('a screen that must not live on under another', () => {
+  // A drive screen's way: hidden because covered, it closes itself; hidden with the app, it stays.
+  const Covered = defineComponent({
+    setup() {
+      const entry = useScreen()
+      onHide(() => {
+        events.push(`drive hide, covered: ${host.isCovered(entry)}`)
+        host.closeCovered(entry)
+      })
+      onUnload(() => events.push('drive unload'))
+      return () => h('div')
+    },
+  })
+  beforeEach(() => screenFor.set('/pages/mecha/drive/car/car', Covered))
+  afterEach(() => screenFor.clear())
+
+  it('closes, as the back key closes it, when a screen opens over it; back then shows the one below', async () => {
+    await host.open('/pages/mecha/games/join')
+    await host.open('/pages/mecha/drive/car/car')
+    await settle()
+    events.length = 0
+    await host.open('/pages/mecha/home/index')
+    await settle()
+    expect(events.slice(0, 2)).toEqual(['drive hide, covered: true', 'drive unload'])
+    expect(host.screenStack().map((s) => s.route.path)).toEqual([
+      '/pages/mecha/home/index',
+      '/pages/mecha/games/join',
+      '/pages/mecha/home/index',
+    ])
+    host.back()
+    await settle()
+    expect(host.topScreen()!.route.path).toBe('/pages/mecha/games/join')
+    expect(host.topScreen()!.shown).toBe(true)
+  })
+
+  it('stays open when the app goes to the background and comes back', async () => {
+    await host.open('/pages/mecha/drive/car/car')
+    await settle()
+    events.length = 0
+    host.fireHide(host.topScreen()!)
+    host.fireShow(host.topScreen()!)
+    expect(events).toEqual(['drive hide, covered: false'])
+    expect(host.topScreen()!.route.path).toBe('/pages/mecha/drive/car/car')
+    expect(host.topScreen()!.alive).toBe(true)
+  })
+
+  it('closeCovered leaves the top screen alone', async () => {
+    await host.open('/pages/mecha/games/join')
+    await settle()
+    host.closeCovered(host.topScreen()!)
+    expect(host.screenStack()).toHaveLength(2)
+  })
+})
+
 describe('a closed screen', () => {
   it('cannot navigate, and its timers never fire', async () => {
     vi.useFakeTimers()

@@ -104,9 +104,25 @@ function close(entry: ScreenEntry): void {
 function push(url: string): void {
   const entry = createEntry(url)
   const below = topScreen()
-  if (below) fireHide(below)
+  // The new screen is on the stack before the one below hears that it hides, so a hide hook can
+  // tell being covered from the app going to the background.
   stack.push(entry)
+  if (below) fireHide(below)
   syncAddress()
+}
+
+/** A screen that is open with another one over it. */
+export function isCovered(entry: ScreenEntry): boolean {
+  const at = stack.indexOf(entry)
+  return at >= 0 && at < stack.length - 1
+}
+
+/**
+ * Closes a screen that another one covers, as the back key would close it on top; the screens
+ * above it stay. Does nothing for the top screen or a closed one.
+ */
+export function closeCovered(entry: ScreenEntry): void {
+  if (isCovered(entry)) close(entry)
 }
 
 /** Opens a screen on top; the one below stays alive, hidden. */
@@ -166,6 +182,11 @@ function syncAddress(): void {
   if (!top || typeof window === 'undefined') return
   lastAddress = addressOf(top)
   if (window.location.hash !== lastAddress) window.history.replaceState(window.history.state, '', lastAddress)
+}
+
+/** The page's own address, against which addresses found in service content are read. */
+export function pageAddress(): string {
+  return window.location.href
 }
 
 /** The screen that the address names, if it names one. */

@@ -70,7 +70,9 @@ describe('stand-in WeChat Pay', () => {
       () => reply({ code: 500, msg: '订单已支付' }),
       'requestPayment:fail 订单已支付',
     ],
-    ['a body that is not JSON', () => reply('<html>', 502), 'requestPayment:fail 支付服务返回 502'],
+    ['a body that is not JSON', () => reply('<html>', 502), 'requestPayment:fail 支付失败'],
+    ['a refusal with an empty message', () => reply({ code: 500, msg: '' }), 'requestPayment:fail 支付失败'],
+    ['a refusal without a message', () => reply({ code: 500 }), 'requestPayment:fail 支付失败'],
     [
       'a lost connection',
       () => Promise.reject(new HttpFailure('network', '网络连接失败，请检查网络后重试')),

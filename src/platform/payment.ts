@@ -82,8 +82,9 @@ export function createStandInPayment(deps: StandInPaymentDeps): PaymentService {
       }
       const code = Number((response.data as { code?: unknown } | undefined)?.code)
       if (code === 200) return { errMsg: 'requestPayment:ok' }
-      const msg = replyMessage(response.data)
-      throw new PaymentFailure(`requestPayment:fail ${msg || `支付服务返回 ${response.status}`}`)
+      // The user reads this text; a status number says nothing to them.
+      const msg = replyMessage(response.data).trim()
+      throw new PaymentFailure(`requestPayment:fail ${msg || '支付失败'}`)
     },
   }
 }

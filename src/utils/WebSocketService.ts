@@ -64,6 +64,8 @@ export class WebSocketService {
   private linkWanted = false
   /** The socket `close` let go of: its close event is still reported, nothing else of it. */
   private closingSocket: SocketLike | null = null
+  /** The browser says the network is gone: a frame sent now would be held and arrive late. */
+  private offline = false
 
   constructor(options: WebSocketServiceOptions = {}) {
     this.url = options.url ?? environment.wsURL
@@ -114,6 +116,7 @@ export class WebSocketService {
       this.cancelReconnect()
       this.resetRetryStatus()
       this.gaveUp = false
+      this.offline = false
       console.info('WebSocket连接成功')
       this.call(onSuccess)
     }
@@ -171,6 +174,10 @@ export class WebSocketService {
     try {
       const text = messageText(message)
       if (text === null) return
+      if (this.offline) {
+        console.warn('网络已断开，消息未发送')
+        return
+      }
       const socket = this.socketInstance
       if (socket && socket.readyState === SOCKET_OPEN) {
         try {
@@ -222,6 +229,14 @@ export class WebSocketService {
 
   setOnGiveUpCallback(fn: (() => void) | null): void {
     this.onGiveUpCallback = fn
+  }
+
+  /**
+   * While offline every write is dropped, never kept for later: the browser would hold it and
+   * deliver it once the network is back. It ends when the network is back or a socket opens.
+   */
+  setOffline(offline: boolean): void {
+    this.offline = offline
   }
 
   setMaxRetryCount(count: number): void {

@@ -1,5 +1,16 @@
-import { describe, expect, it } from 'vitest'
-import { declineUpdate, isForced, mayShowOffer, pendingUpdate, UPDATE_ROUTE } from './updateOffer'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import {
+  declineUpdate,
+  isForced,
+  mayShowOffer,
+  offerUpdate,
+  pendingUpdate,
+  UPDATE_ROUTE,
+} from './updateOffer'
+
+afterEach(() => {
+  pendingUpdate.value = undefined
+})
 
 describe('the update offer', () => {
   it.each<[string, string[], boolean]>([
@@ -20,5 +31,35 @@ describe('the update offer', () => {
     declineUpdate()
     expect(pendingUpdate.value !== undefined).toBe(kept)
     expect(isForced({ updateType })).toBe(kept)
+  })
+})
+
+describe('which records make an offer', () => {
+  const offered = () => pendingUpdate.value
+  it.each<[string, unknown, string | undefined]>([
+    ['an https package', 'https://example.com/a.apk', 'https://example.com/a.apk'],
+    ['an https link in capitals, with blanks', ' HTTPS://example.com/a.apk ', 'https://example.com/a.apk'],
+    ['plain http', 'http://example.com/a.apk', undefined],
+    ['a relative path', '/download/a.apk', undefined],
+    ['a path without a slash', 'a.apk', undefined],
+    ['a script', 'javascript:alert(1)', undefined],
+    ['an intent', 'intent://x#Intent;end', undefined],
+    ['a file', 'file:///sdcard/a.apk', undefined],
+    ['protocol-relative', '//example.com/a.apk', undefined],
+    ['empty', '', undefined],
+    ['absent', undefined, undefined],
+    ['not text', 42, undefined],
+  ])('%s', (_name, downloadUrl, kept) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    for (const updateType of ['solicit', 'forcibly']) {
+      pendingUpdate.value = undefined
+      offerUpdate({
+        versionCode: 139,
+        updateType,
+        forceUpdate: updateType === 'forcibly' ? 1 : 0,
+        downloadUrl: downloadUrl as string | undefined,
+      })
+      expect(offered()?.downloadUrl).toBe(kept)
+    }
   })
 })

@@ -3,7 +3,7 @@
 import { shallowRef, watch } from 'vue'
 import { appVersion } from '@/platform/device'
 import * as navigation from '@/platform/navigation'
-import { getServerNo, type UpdateRecord } from './appUpdate'
+import { getServerNo, httpsLink, type UpdateRecord } from './appUpdate'
 
 export const UPDATE_ROUTE = '/pages/common/app-update'
 const BOOT_ROUTE = '/pages/boot/index'
@@ -39,8 +39,17 @@ function showWhenPossible(): void {
   )
 }
 
+/**
+ * Opens the offer for a record with an https package link. Without one there is nothing to offer:
+ * a forced offer that cannot be followed would only lock the user out of the app.
+ */
 export function offerUpdate(record: UpdateRecord): void {
-  pendingUpdate.value = record
+  const downloadUrl = httpsLink(record.downloadUrl)
+  if (!downloadUrl) {
+    console.warn('更新记录没有可用的下载地址，不提示更新')
+    return
+  }
+  pendingUpdate.value = { ...record, downloadUrl }
   showWhenPossible()
 }
 

@@ -8,6 +8,7 @@ import {
   isNumber,
   isPhone,
   isPositiveInteger,
+  consigneeProblem,
   nicknameProblem,
   regHttpOrHttpsFront,
   wholeNumber,
@@ -153,5 +154,19 @@ describe('nicknameProblem', () => {
     [undefined, '请输入昵称'],
   ])('%j: %j', (nickName, problem) => {
     expect(nicknameProblem(nickName)).toBe(problem)
+  })
+})
+
+describe('consigneeProblem', () => {
+  it.each([
+    ['', '请输入收件人姓名'],
+    ['   ', '请输入收件人姓名'],
+    ['\t\n', '请输入收件人姓名'],
+    ['王小明', undefined],
+    ['名'.repeat(30), undefined],
+    [` ${'名'.repeat(30)} `, undefined],
+    ['名'.repeat(31), '收件人姓名不能超过30个字符'],
+  ])('%j: %s', (consignee, problem) => {
+    expect(consigneeProblem(consignee)).toBe(problem)
   })
 })

@@ -60,3 +60,13 @@ export function nicknameProblem(nickName: Text): string | undefined {
   if (nickName!.trim().length > NICKNAME_MAX_LENGTH) return `昵称不能超过${NICKNAME_MAX_LENGTH}个字符`
   return undefined
 }
+
+export const CONSIGNEE_MAX_LENGTH = 30
+
+/** What is wrong with a consignee's name; undefined when nothing. */
+export function consigneeProblem(consignee: Text): string | undefined {
+  if (isEmpty(consignee)) return '请输入收件人姓名'
+  if (consignee!.trim().length > CONSIGNEE_MAX_LENGTH)
+    return `收件人姓名不能超过${CONSIGNEE_MAX_LENGTH}个字符`
+  return undefined
+}

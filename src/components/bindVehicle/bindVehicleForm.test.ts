@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { RequestError } from '@/config/request'
 import { createBindVehicle, type BindVehicleDeps } from './bindVehicleForm'
 
 const signedIn = '{"user":{"userId":101}}'
@@ -57,12 +58,14 @@ describe('binding a vehicle', () => {
     expect(bind.show.value).toBe(true)
   })
 
-  it('a refused bind keeps the popup and what was typed', async () => {
-    const { bind, deps } = setup({
-      bindIndividualVehicle: vi.fn(async () => Promise.reject({ code: 500, msg: '设备不存在' })),
-    })
+  it.each([
+    // The request layer has shown the service's reason; a second toast would stack on it.
+    ['a refused bind', { code: 500, msg: '设备不存在' }, []],
+    ['a bind without an answer', new RequestError('timeout', '请求超时'), ['请求出错']],
+  ])('%s keeps the popup and what was typed', async (_case, failure, titles) => {
+    const { bind, deps } = setup({ bindIndividualVehicle: vi.fn(async () => Promise.reject(failure)) })
     await bind.submit()
-    expect(deps.showToast).toHaveBeenCalledWith({ title: '请求出错', icon: 'error' })
+    expect(vi.mocked(deps.showToast).mock.calls.map(([t]) => t.title)).toEqual(titles)
     expect(deps.onSuccess).not.toHaveBeenCalled()
     expect(bind.show.value).toBe(true)
     expect(bind.form).toEqual({ machineId: 'CAR001', cameraSn: 'CAM-CAR001-F' })

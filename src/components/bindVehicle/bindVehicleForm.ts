@@ -1,6 +1,7 @@
 // The vehicle-binding form: machine id and camera serial number, sent with the stored user id.
 import { reactive, ref } from 'vue'
 import type { ToastOptions } from '@/platform/ui'
+import { refusalShown } from '@/utils/refusalShown'
 import { storedUserId } from './storedUser'
 
 export interface BindVehicleRequest {
@@ -75,8 +76,8 @@ export function createBindVehicle(deps: BindVehicleDeps) {
       deps.onSuccess(reply?.data)
       form.machineId = ''
       form.cameraSn = ''
-    } catch {
-      deps.showToast({ title: '请求出错', icon: 'error' })
+    } catch (err) {
+      if (!refusalShown(err)) deps.showToast({ title: '请求出错', icon: 'error' })
     } finally {
       submitting.value = false
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { RequestError } from '@/config/request'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui'
 import {
   createBalance,
@@ -51,6 +52,23 @@ describe('balance', () => {
     deps.getEnergys.mockRejectedValueOnce(new Error('down'))
     await balance.getEnergysFun()
     expect(balance.energyDatas.value).toBe(42)
+  })
+
+  it('a slow older read does not overwrite the newer figure', async () => {
+    const answers: ((energys: number) => void)[] = []
+    const deps = fakeDeps({
+      getEnergys: vi.fn(
+        () => new Promise((resolve) => answers.push((energys) => resolve({ data: { energys } }))),
+      ),
+    })
+    const balance = createBalance(deps)
+    const onShow = balance.getEnergysFun()
+    const afterGift = balance.getEnergysFun()
+    answers[1]!(80)
+    await afterGift
+    answers[0]!(100)
+    await onShow
+    expect(balance.energyDatas.value).toBe(80)
   })
 })
 
@@ -152,11 +170,14 @@ describe('home top-up', () => {
     expect(deps.createOrder).toHaveBeenCalledTimes(2)
   })
 
-  it('a failed order: overlay hidden, its toast, balance read again, no payment', async () => {
-    const { deps, refresh, topUp } = setup({ createOrder: vi.fn(() => Promise.reject({ code: 500 })) })
+  it.each([
+    ["a refused order: the service's reason is on screen already", { code: 500, msg: '下单过于频繁' }, []],
+    ['an order without an answer', new RequestError('network', '网络连接失败'), ['下单失败，请联系管理员']],
+  ])('%s: overlay hidden, balance read again, no payment', async (_case, failure, shown) => {
+    const { deps, refresh, topUp } = setup({ createOrder: vi.fn(() => Promise.reject(failure)) })
     await topUp.rechargeSubmit()
     expect(deps.hideLoading).toHaveBeenCalled()
-    expect(toasts(deps)).toEqual(['下单失败，请联系管理员'])
+    expect(toasts(deps)).toEqual(shown)
     expect(deps.launchPay).not.toHaveBeenCalled()
     expect(refresh).toHaveBeenCalledTimes(1)
   })
@@ -215,8 +236,9 @@ describe('gift', () => {
     ['oneself typed with a leading zero', numberOrText('0101'), 20, '不能赠送给自己'],
     ['oneself as text', '101', 20, '不能赠送给自己'],
     ['no recipient', '', 20, '请输入用户id'],
-    ['amount 0', 103, 0, '请输入充值数量！'],
-    ['no amount', 103, undefined, '请输入充值数量！'],
+    ['amount 0', 103, 0, '请输入10-10000的整数能量'],
+    ['amount "0"', 103, '0', '请输入10-10000的整数能量'],
+    ['no amount', 103, undefined, '请输入10-10000的整数能量'],
     ['amount below 10', 103, 5, '请输入 10-10000 范围内的整数！'],
     ['an amount with an exponent', 103, '1e3', '请输入整数！'],
     ['a hexadecimal amount', 103, '0x10', '请输入整数！'],
@@ -280,13 +302,17 @@ describe('gift', () => {
     expect(deps.giveEnergy).toHaveBeenCalledTimes(1)
   })
 
-  it('a refused gift: its toast, the popup stays, the balance is read again', async () => {
-    const { deps, refresh, gift } = setup({ giveEnergy: vi.fn(() => Promise.reject({ code: 500 })) })
+  it.each([
+    ["a refused gift: the service's reason is on screen already", { code: 500, msg: '受赠用户不存在' }, []],
+    ['a gift without an answer', new RequestError('timeout', '请求超时'), ['赠送失败']],
+    ['a gift answered with no reply', new RequestError('not-json', '服务返回的数据无法识别'), ['赠送失败']],
+  ])('%s: one toast at most, the popup stays, the balance is read again', async (_case, failure, shown) => {
+    const { deps, refresh, gift } = setup({ giveEnergy: vi.fn(() => Promise.reject(failure)) })
     gift.donateOpen()
     gift.donateUserId.value = 103
     gift.donateAbilityValue.value = 20
     await gift.donateSubmit()
-    expect(deps.showToast).toHaveBeenCalledWith({ title: '赠送失败', icon: 'error', duration: 2000 })
+    expect(toasts(deps)).toEqual(shown)
     expect(gift.show.value).toBe(true)
     expect(gift.donateAbilityValue.value).toBe(20)
     expect(refresh).toHaveBeenCalledTimes(1)
@@ -307,7 +333,7 @@ describe('top-up button', () => {
   })
 
   it('a failed order announces nothing and allows the next try', async () => {
-    const deps = fakeDeps({ createOrder: vi.fn(() => Promise.reject({ code: 500 })) })
+    const deps = fakeDeps({ createOrder: vi.fn(() => Promise.reject(new RequestError('network', '断网'))) })
     const announce = vi.fn()
     const topUp = createQuickTopUp(deps, announce)
     await topUp.rechargeSubmit()

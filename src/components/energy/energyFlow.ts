@@ -2,6 +2,9 @@
 import { ref, type Ref } from 'vue'
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '@/platform/ui'
 import type { LaunchPayOptions } from '@/app/launchPay'
+import { latestWins } from '@/utils/latestWins'
+import { oneAtATime } from '@/utils/oneAtATime'
+import { refusalShown } from '@/utils/refusalShown'
 import { wholeNumber } from '@/utils/validate'
 
 export const ABILITY_VALUE_LIST = [10, 30, 50, 100] as const
@@ -34,6 +37,9 @@ const EMPTY_AMOUNT_TOAST: ToastOptions = {
   position: 'middle',
   mask: false,
 }
+
+/** The gift's amount asks for itself in the words of its input. */
+const EMPTY_GIFT_TOAST: ToastOptions = { ...EMPTY_AMOUNT_TOAST, title: '请输入10-10000的整数能量' }
 
 /** `data.energys` of a balance reply, 0 when the reply has no data. */
 export function energysOf(reply: unknown): number {
@@ -73,7 +79,7 @@ function rangeToast(deps: EnergyDeps, message: string): void {
 function orderFailed(deps: EnergyDeps, err: unknown): void {
   deps.log('创建订单失败', err)
   deps.hideLoading()
-  deps.showToast({ title: '下单失败，请联系管理员', icon: 'none', duration: 2000 })
+  if (!refusalShown(err)) deps.showToast({ title: '下单失败，请联系管理员', icon: 'none', duration: 2000 })
 }
 
 function payFailed(deps: EnergyDeps, payState: Ref<PayState>, err: unknown): void {
@@ -101,12 +107,15 @@ function topUpPopup(state: ReturnType<typeof topUpState>, rechargeSubmit: () => 
   }
 }
 
-/** The shown balance; a failed read leaves it as it was. */
+/** The shown balance; a failed read leaves it as it was, and only the newest read sets it. */
 export function createBalance(deps: Pick<EnergyDeps, 'getEnergys' | 'log'>) {
   const energyDatas = ref(0)
+  const latest = latestWins()
   async function getEnergysFun(): Promise<number | undefined> {
+    const isLatest = latest.begin()
     try {
-      energyDatas.value = energysOf(await deps.getEnergys())
+      const energys = energysOf(await deps.getEnergys())
+      if (isLatest()) energyDatas.value = energys
       return energyDatas.value
     } catch (err) {
       deps.log('获取能量失败', err)
@@ -188,17 +197,7 @@ export function createGift(deps: EnergyDeps, refresh: () => Promise<unknown>) {
   const donateUserId = ref<TypedValue>()
   const donateAbilityValue = ref<TypedValue>()
   // From a tap until its gift is answered: a second tap would give the amount twice.
-  let giving = false
-
-  async function donateSubmit(): Promise<void> {
-    if (giving) return
-    giving = true
-    try {
-      await give()
-    } finally {
-      giving = false
-    }
-  }
+  const donateSubmit = oneAtATime(give).run
 
   async function give(): Promise<void> {
     let userId: unknown
@@ -225,7 +224,7 @@ export function createGift(deps: EnergyDeps, refresh: () => Promise<unknown>) {
     }
     const amount = donateAbilityValue.value
     if (isBlank(amount) || Number(amount) === 0) {
-      deps.showToast(EMPTY_AMOUNT_TOAST)
+      deps.showToast(EMPTY_GIFT_TOAST)
       return
     }
     const checked = validateAbilityValue(amount)
@@ -240,7 +239,7 @@ export function createGift(deps: EnergyDeps, refresh: () => Promise<unknown>) {
       donateAbilityValue.value = undefined
     } catch (err) {
       deps.log('赠送失败', err)
-      deps.showToast({ title: '赠送失败', icon: 'error', duration: 2000 })
+      if (!refusalShown(err)) deps.showToast({ title: '赠送失败', icon: 'error', duration: 2000 })
     }
     void refresh()
   }

@@ -6,6 +6,10 @@ import {
   LOAD_FAILED,
   NOTHING_TO_SHOW,
 } from './agreement'
+import { sanitizeAgreement } from './agreementHtml'
+
+const PAGE = 'https://app.example/#/pages/common/h5?type=3'
+const pageAddress = () => PAGE
 
 vi.mock('./agreementHtml', () => ({
   sanitizeAgreement: vi.fn((html: unknown) =>
@@ -41,6 +45,7 @@ describe('agreement screen', () => {
     const deps = {
       getAgreement: vi.fn(async () => ({ code: 200, data: { html: '<p>x</p><script>1</script>' } })),
       setTitle: vi.fn(),
+      pageAddress,
     }
     const screen = createAgreementScreen(deps)
     await screen.load('3')
@@ -49,12 +54,14 @@ describe('agreement screen', () => {
     expect(screen.message.value).toBe('')
     expect(screen.title.value).toBe('隐私政策')
     expect(deps.setTitle).toHaveBeenCalledWith('隐私政策')
+    expect(sanitizeAgreement).toHaveBeenCalledWith('<p>x</p><script>1</script>', PAGE)
   })
 
   it('a type outside 1-4 shows the reply without a name', async () => {
     const screen = createAgreementScreen({
       getAgreement: async () => ({ code: 200, data: { html: '<p>y</p>' } }),
       setTitle: vi.fn(),
+      pageAddress,
     })
     await screen.load('9')
     expect([screen.html.value, screen.title.value]).toEqual(['clean:<p>y</p>', ''])
@@ -66,7 +73,7 @@ describe('agreement screen', () => {
     ['a reply without data', async () => ({ code: 200 }), NOTHING_TO_SHOW],
     ['a reply with an empty text', async () => ({ code: 200, data: { html: '' } }), NOTHING_TO_SHOW],
   ])('%s shows a message instead of an empty screen', async (_, getAgreement, message) => {
-    const screen = createAgreementScreen({ getAgreement, setTitle: vi.fn() })
+    const screen = createAgreementScreen({ getAgreement, setTitle: vi.fn(), pageAddress })
     await screen.load('4')
     expect(screen.html.value).toBe('')
     expect(screen.message.value).toBe(message)
@@ -74,7 +81,11 @@ describe('agreement screen', () => {
 
   it('a failure leaves the screen without a name', async () => {
     const setTitle = vi.fn()
-    const screen = createAgreementScreen({ getAgreement: () => Promise.reject(new Error('down')), setTitle })
+    const screen = createAgreementScreen({
+      getAgreement: () => Promise.reject(new Error('down')),
+      setTitle,
+      pageAddress,
+    })
     await screen.load('4')
     expect(screen.title.value).toBe('')
     expect(setTitle).not.toHaveBeenCalled()
@@ -82,7 +93,7 @@ describe('agreement screen', () => {
 
   it('no type in the address asks for nothing', async () => {
     const getAgreement = vi.fn()
-    await createAgreementScreen({ getAgreement, setTitle: vi.fn() }).load(undefined)
+    await createAgreementScreen({ getAgreement, setTitle: vi.fn(), pageAddress }).load(undefined)
     expect(getAgreement).not.toHaveBeenCalled()
   })
 })

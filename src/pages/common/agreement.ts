@@ -30,6 +30,8 @@ export function agreementType(raw: unknown): string {
 export interface AgreementScreenDeps {
   getAgreement(type: string): Promise<unknown>
   setTitle(title: string): void
+  /** The page's own address, against which the agreement's addresses are read. */
+  pageAddress(): string
 }
 
 export function createAgreementScreen(deps: AgreementScreenDeps) {
@@ -46,7 +48,7 @@ export function createAgreementScreen(deps: AgreementScreenDeps) {
       const data =
         typeof reply === 'object' && reply !== null ? (reply as { data?: unknown }).data : undefined
       const text = typeof data === 'object' && data !== null ? (data as { html?: unknown }).html : undefined
-      html.value = sanitizeAgreement(text)
+      html.value = sanitizeAgreement(text, deps.pageAddress())
       message.value = html.value === '' ? NOTHING_TO_SHOW : ''
       title.value = agreementName(type)
       deps.setTitle(title.value)

@@ -1,7 +1,7 @@
 // The service's agreement HTML, reduced to what an agreement needs: text structure, lists, tables,
 // pictures and links. Everything else is dropped, so a reply can neither run code nor restyle or
 // cover the app (no style, no class or id that would borrow the app's own rules, no forms, no
-// frames), and addresses lead only to http(s) or to paths of the service.
+// frames); links lead only to other sites over http(s), opened beside the app, pictures only to http(s).
 import DOMPurify, { type Config } from 'dompurify'
 
 const TEXT_TAGS = [
@@ -47,14 +47,30 @@ export const AGREEMENT_ATTRIBUTES: readonly string[] = [
   'rowspan',
 ]
 
-/** http: or https:, or no scheme at all (a path, a query or a fragment). */
-const SAFE_ADDRESS = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
-// The characters a browser skips inside a scheme ("java\tscript:" is still javascript:).
-// eslint-disable-next-line no-control-regex
-const SKIPPED_IN_ADDRESS = /[\u0000-\u0020\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000]/g
+const WEB_PROTOCOLS = new Set(['http:', 'https:'])
 
-export function isSafeAddress(value: string): boolean {
-  return SAFE_ADDRESS.test(value.replace(SKIPPED_IN_ADDRESS, ''))
+/** The address as the page would resolve it, when it is http(s); the parser settles every spelling. */
+function webAddress(value: string, page: string): URL | undefined {
+  try {
+    const address = new URL(value, page)
+    return WEB_PROTOCOLS.has(address.protocol) ? address : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * A link's address, when it leads to another site over http(s). A link into the app (its origin,
+ * so also a hash route or a relative path) could open any screen, account deletion among them.
+ */
+export function agreementLink(value: string, page: string): string | undefined {
+  const address = webAddress(value, page)
+  return address && address.origin !== new URL(page).origin ? address.href : undefined
+}
+
+/** A picture's address, when it is http(s). */
+export function agreementImage(value: string, page: string): string | undefined {
+  return webAddress(value, page)?.href
 }
 
 const CONFIG: Config = {
@@ -62,23 +78,47 @@ const CONFIG: Config = {
   ALLOWED_ATTR: [...AGREEMENT_ATTRIBUTES],
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
-  ALLOWED_URI_REGEXP: SAFE_ADDRESS,
+  // The hook below has already turned every kept address into an absolute http(s) one.
+  ALLOWED_URI_REGEXP: /^https?:\/\//i,
 }
 
-// An instance of our own, so that its hook changes no other use of DOMPurify.
+/** The address an attribute may keep on this element; undefined drops the attribute. */
+export function keptAddress(
+  tag: string,
+  attribute: 'href' | 'src',
+  value: string,
+  page: string,
+): string | undefined {
+  if (attribute === 'href') return tag === 'a' ? agreementLink(value, page) : undefined
+  return tag === 'img' ? agreementImage(value, page) : undefined
+}
+
+// An instance of our own, so that its hooks change no other use of DOMPurify.
 const purifier = DOMPurify()
-// DOMPurify lets data: addresses through on pictures whatever the address rule says.
-purifier.addHook('uponSanitizeAttribute', (_node, data) => {
-  if ((data.attrName === 'href' || data.attrName === 'src') && !isSafeAddress(data.attrValue)) {
-    data.keepAttr = false
-  }
+let pageAddress = ''
+purifier.addHook('uponSanitizeAttribute', (node, data) => {
+  if (data.attrName !== 'href' && data.attrName !== 'src') return
+  const kept = keptAddress(node.nodeName.toLowerCase(), data.attrName, data.attrValue, pageAddress)
+  if (kept === undefined) data.keepAttr = false
+  else data.attrValue = kept
+})
+// Another site opens beside the app, never in its place, and learns nothing of the app's page.
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName.toLowerCase() !== 'a' || !node.hasAttribute('href')) return
+  node.setAttribute('target', '_blank')
+  node.setAttribute('rel', 'noopener noreferrer')
 })
 
 /**
  * The HTML to render; '' for anything but text, and where the browser cannot sanitise (DOMPurify
- * would then hand the text back unchanged).
+ * would then hand the text back unchanged). Addresses are read against the page's own address.
  */
-export function sanitizeAgreement(html: unknown): string {
+export function sanitizeAgreement(html: unknown, page: string): string {
   if (typeof html !== 'string' || html === '' || !purifier.isSupported) return ''
-  return purifier.sanitize(html, CONFIG)
+  pageAddress = page
+  try {
+    return purifier.sanitize(html, CONFIG)
+  } finally {
+    pageAddress = ''
+  }
 }

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { systemClock } from '@/platform/timers'
 import { CLIENT_MESSAGE_MS } from './formChecks'
 import { createSignIn, type SignInDeps } from './signIn'
+import type { SmsWaitEnds } from './smsCountdown'
 
 const refused = (msg: string) => ({ code: 500, msg })
 
-function setup() {
+function setup(smsWaitEnds: SmsWaitEnds = new Map()) {
   const deps = {
     store: {
       AccountLogin: vi.fn(async () => ({ code: 200, token: 't', identity: 1 })),
@@ -31,6 +32,7 @@ function setup() {
     clock: systemClock,
     nextTick: () => Promise.resolve(),
     defaultPassword: '907351',
+    smsWaitEnds,
   } satisfies SignInDeps
   const signIn = createSignIn(deps)
   signIn.mounted()
@@ -218,8 +220,8 @@ describe('WeChat sign-in', () => {
 })
 
 describe('the phone binding', () => {
-  async function bound() {
-    const s = setup()
+  async function bound(smsWaitEnds?: SmsWaitEnds) {
+    const s = setup(smsWaitEnds)
     s.deps.store.wxAppLogin.mockResolvedValue({ code: 200, needBind: true, unionid: 'u1' } as never)
     s.signIn.toggleAgree()
     await s.signIn.wechatLogin()
@@ -297,6 +299,41 @@ describe('the phone binding', () => {
     expect(s.state.bindPhoneCodeCountdown).toBe(0)
     expect(vi.getTimerCount()).toBe(0)
     expect(s.state.bindPhoneFormData).toEqual({ phone: '', code: '', password: '' })
+  })
+
+  it('a phone’s wait holds when the popup is closed and opened again, and on a later visit', async () => {
+    const waits: SmsWaitEnds = new Map()
+    const s = await bound(waits)
+    s.state.bindPhoneFormData.phone = '13812345678'
+    await s.signIn.sendBindPhoneCode()
+    vi.advanceTimersByTime(5000)
+    s.signIn.closeBindPhone()
+    expect(vi.getTimerCount()).toBe(0)
+
+    await s.signIn.wechatLogin()
+    expect(s.state.showBindPhone).toBe(true)
+    expect(s.state.bindPhoneCodeCountdown).toBe(0)
+    s.state.bindPhoneFormData.phone = '13812345678'
+    expect(s.state.bindPhoneCodeCountdown).toBe(55)
+    await s.signIn.sendBindPhoneCode()
+    expect(s.deps.sendPhoneCode).toHaveBeenCalledTimes(1)
+    s.state.bindPhoneFormData.phone = '13812345679'
+    expect(s.state.bindPhoneCodeCountdown).toBe(0)
+    s.signIn.closeBindPhone()
+
+    const later = await bound(waits)
+    vi.advanceTimersByTime(20_000)
+    later.state.bindPhoneFormData.phone = '13812345678'
+    expect(later.state.bindPhoneCodeCountdown).toBe(35)
+    vi.advanceTimersByTime(34_000)
+    expect(later.state.bindPhoneCodeCountdown).toBe(1)
+    await later.signIn.sendBindPhoneCode()
+    expect(later.deps.sendPhoneCode).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1000)
+    expect(later.state.bindPhoneCodeCountdown).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
+    await later.signIn.sendBindPhoneCode()
+    expect(later.deps.sendPhoneCode).toHaveBeenCalledWith({ username: '13812345678' })
   })
 
   it.each<[string, unknown, string]>([
@@ -386,5 +423,10 @@ describe('the password reset', () => {
     s.signIn.openForgetPassword()
     expect(s.state.forgetPasswordFormData).toEqual({ username: '', code: '' })
     expect(s.state.resetCodeCountdown).toBe(0)
+    // The account's wait goes on, as the service would refuse another code yet.
+    s.state.forgetPasswordFormData.username = '13800000000'
+    expect(s.state.resetCodeCountdown).toBe(60)
+    await s.signIn.sendResetCode()
+    expect(s.deps.sendPhoneCode).toHaveBeenCalledTimes(1)
   })
 })

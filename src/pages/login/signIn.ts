@@ -1,7 +1,7 @@
 // The sign-in screen's roads: account and password with the picture code, WeChat with the
 // phone binding it may need, and the password reset; the binding and the reset each ask for an
 // SMS code sent to the phone.
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import type { ReplyEnvelope } from '@/config/request'
 import type { SignInReply } from '@/api/types'
 import type { WechatPhoneBinding } from '@/api/login'
@@ -21,7 +21,7 @@ import {
   toggled,
   type AgreementBox,
 } from './formChecks'
-import { createSmsCountdown, type SmsCountdown } from './smsCountdown'
+import { createSmsCountdown, type SmsCountdown, type SmsWaitEnds } from './smsCountdown'
 
 type SignInEnvelope = ReplyEnvelope & SignInReply
 
@@ -52,6 +52,8 @@ export interface SignInDeps {
   /** Waits until the screen has rendered. */
   nextTick(): Promise<void>
   defaultPassword: string
+  /** When each phone may be sent another code; kept beyond the screen. */
+  smsWaitEnds: SmsWaitEnds
 }
 
 const plainToast = (title: string, extra: Partial<ToastOptions> = {}): ToastOptions => ({
@@ -62,8 +64,8 @@ const plainToast = (title: string, extra: Partial<ToastOptions> = {}): ToastOpti
 
 export function createSignIn(deps: SignInDeps) {
   const { ui } = deps
-  const bindPhoneCountdown = createSmsCountdown(deps.clock)
-  const resetCountdown = createSmsCountdown(deps.clock)
+  const bindPhoneCountdown = createSmsCountdown(deps.clock, deps.smsWaitEnds)
+  const resetCountdown = createSmsCountdown(deps.clock, deps.smsWaitEnds)
   const state = reactive({
     userName: '',
     password: '',
@@ -79,6 +81,19 @@ export function createSignIn(deps: SignInDeps) {
     bindPhoneCodeCountdown: bindPhoneCountdown.left,
     wxLoginTempData: { unionid: '', nickname: '', headimgurl: '' },
   })
+
+  // The send button shows the wait of the phone or account typed, as far as this phone knows it.
+  const showWait = { flush: 'sync' } as const
+  watch(
+    () => state.bindPhoneFormData.phone,
+    (phone) => bindPhoneCountdown.show(phone),
+    showWait,
+  )
+  watch(
+    () => state.forgetPasswordFormData.username,
+    (name) => resetCountdown.show(name),
+    showWait,
+  )
 
   function newCode(): void {
     state.securityCode = randomCode()
@@ -219,7 +234,7 @@ export function createSignIn(deps: SignInDeps) {
       return
     }
     ui.showToast({ title: '验证码已发送', icon: 'success', duration: 2000 })
-    countdown.start()
+    countdown.start(username)
   }
 
   async function sendBindPhoneCode(): Promise<void> {

@@ -139,14 +139,17 @@ describe('Info', () => {
   it.each([
     ['no user', { code: 200, roles: ['common'], permissions: [] }],
     ['a user that is no record', { code: 200, roles: ['common'], permissions: [], user: 'x' }],
-  ])('a code-200 reply with %s resolves with the reply and keeps what it holds', async (_case, reply) => {
+    ['a user without id', { code: 200, roles: ['common'], permissions: [], user: { nickName: 'a' } }],
+    ['a user whose id is null', { code: 200, roles: ['common'], user: { userId: null } }],
+  ])('a code-200 reply with %s fails and caches nothing', async (_case, reply) => {
     const store = useUserStore()
     getInfo.mockResolvedValue(reply as never)
-    await expect(store.Info()).resolves.toEqual(reply)
-    expect(console.error).toHaveBeenCalledWith('商家ID为空')
-    expect(store.userInfo).toEqual({ roles: ['common'], permissions: [], user: undefined })
-    await expect(store.Info()).resolves.toMatchObject({ roles: ['common'] })
-    expect(getInfo).toHaveBeenCalledOnce()
+    await expect(store.Info()).rejects.toMatchObject({ name: 'UserInfoError', kind: 'no-user' })
+    expect(store.userInfo).toBeUndefined()
+    expect(localStorage.getItem('userInfo')).toBeNull()
+    getInfo.mockResolvedValue(infoReply(101))
+    await expect(store.Info()).resolves.toMatchObject({ user: { userId: 101 } })
+    expect(getInfo).toHaveBeenCalledTimes(2)
   })
 
   it.each([
@@ -189,7 +192,7 @@ describe('Info', () => {
     getInfo.mockResolvedValueOnce(infoReply(102))
     await expect(store.Info()).resolves.toMatchObject({ user: { userId: 102 } })
     before.resolve(infoReply(101))
-    await old
+    await expect(old).rejects.toMatchObject({ kind: 'account-changed' })
     expect(getInfo).toHaveBeenCalledTimes(2)
     expect(store.userInfo?.user?.userId).toBe(102)
   })
@@ -199,14 +202,26 @@ describe('Info', () => {
     await expect(useUserStore().Info()).rejects.toEqual({ code: 401, msg: 'x' })
   })
 
-  it('a reply asked for before a sign-out is not cached after it', async () => {
+  it.each([
+    ['a sign-out', (store: ReturnType<typeof useUserStore>) => store.Logout('')],
+    [
+      'another sign-in',
+      (store: ReturnType<typeof useUserStore>) => {
+        vi.mocked(loginApi.loginApp).mockResolvedValue({ code: 200, token: 'token-b' })
+        return store.AccountLogin({ username: 'b', password: 'p' })
+      },
+    ],
+  ])('a reply asked for before %s reaches no caller and is not cached', async (_case, change) => {
     const store = useUserStore()
     const reply = later<ReturnType<typeof infoReply>>()
     getInfo.mockReturnValue(reply.promise)
     const asked = store.Info()
-    await store.Logout('')
+    const refreshed = store.RefreshInfo()
+    await change(store)
     reply.resolve(infoReply(101))
-    await asked
+    for (const call of [asked, refreshed]) {
+      await expect(call).rejects.toMatchObject({ name: 'UserInfoError', kind: 'account-changed' })
+    }
     expect(store.userInfo).toBeUndefined()
     expect(localStorage.getItem('userInfo')).toBe('{}')
   })

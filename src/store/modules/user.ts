@@ -26,6 +26,19 @@ type InfoEnvelope = ReplyEnvelope & UserInfoReply
 /** Per store: the getInfo request under way, which every caller shares until it is answered. */
 const infoUnderWay = new WeakMap<object, { generation: number; reply: Promise<InfoEnvelope> }>()
 
+export type UserInfoFailure = 'account-changed' | 'no-user'
+
+/** A getInfo reply that holds no usable record for the person signed in now. */
+export class UserInfoError extends Error {
+  constructor(
+    readonly kind: UserInfoFailure,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'UserInfoError'
+  }
+}
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
@@ -103,12 +116,15 @@ export const useUserStore = defineStore('user', {
       const reply = getInfo()
         .then((answer) => {
           console.log('获取到的用户信息: 已收到')
-          const user = isObject(answer.user) ? answer.user : undefined
-          if (!user?.machinesId) console.error('商家ID为空')
           // A sign-in or sign-out while the request ran makes this reply someone else's.
-          if (asked === generation) {
-            this.SET_USER({ permissions: answer.permissions, roles: answer.roles, user })
+          if (asked !== generation) throw new UserInfoError('account-changed', '账号已切换')
+          const user = isObject(answer.user) ? answer.user : undefined
+          // Without the user's id every later call would go out for nobody in particular.
+          if (user?.userId === undefined || user.userId === null || String(user.userId) === '') {
+            throw new UserInfoError('no-user', '服务没有返回用户信息')
           }
+          if (!user.machinesId) console.error('商家ID为空')
+          this.SET_USER({ permissions: answer.permissions, roles: answer.roles, user })
           return answer
         })
         .finally(() => {

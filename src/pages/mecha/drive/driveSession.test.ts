@@ -516,6 +516,21 @@ describe('the machine stops go out before the link closes', () => {
     expect(drive.factory.sockets).toHaveLength(0)
   })
 
+  it('stopping the machine (camera offline) writes the stops and leaves the link open; its close asks again', async () => {
+    const drive = setup()
+    await startDrive(drive)
+    const order = withStops(drive)
+    const socket = drive.factory.last()
+    drive.session.stopMachine()
+    expect(order).toEqual(['stops'])
+    expect(socket.sent.at(-1)).toBe('+APPX_CAR01&tc#0-')
+    expect(socket.closeCalls).toBe(0)
+    vi.advanceTimersByTime(1000)
+    expect(socket.sent.at(-1)).toMatch(/&heart#\d+-$/)
+    drive.session.dispose()
+    expect(order).toEqual(['stops', 'stops', 'close'])
+  })
+
   it('a failing page stop still closes the link', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const drive = setup()

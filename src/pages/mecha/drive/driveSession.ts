@@ -154,6 +154,16 @@ export class DriveSession {
     this.machineStops = stops
   }
 
+  /** The machine page's stops, now, on the link as it is; the link stays as it was. */
+  stopMachine(): void {
+    if (!this.linked) return
+    try {
+      this.machineStops?.()
+    } catch (error) {
+      console.error('machine stops failed', error)
+    }
+  }
+
   /** The shell has mounted: the clock runs from now and the background music stops. */
   mount(): void {
     this.alive = true
@@ -328,14 +338,8 @@ export class DriveSession {
 
   /** The one way the link is closed: the machine page's stops leave on it first. */
   private closeLink(): void {
-    if (this.linked) {
-      this.linked = false
-      try {
-        this.machineStops?.()
-      } catch (error) {
-        console.error('machine stops failed', error)
-      }
-    }
+    this.stopMachine()
+    this.linked = false
     this.deps.socket.close(false)
   }
 

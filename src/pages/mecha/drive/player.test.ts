@@ -77,6 +77,7 @@ function setup(
   const foreground: Array<() => void> = []
   const ui = { showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }
   const back = vi.fn()
+  const stopMachine = vi.fn()
   const requestPermission = vi.fn(opts.permission ?? (() => Promise.resolve(1)))
   // The views raise their events on the player made below.
   const front = opts.front === false ? undefined : fakeView(() => player)
@@ -86,6 +87,7 @@ function setup(
     views: () => ({ front, rear }),
     sendRockCommand: (code, value, label) => sent.push({ code, value, label, at: Date.now() }),
     back,
+    stopMachine,
     ui,
     permission: { isIos: opts.isIos ?? false, handleRequestAndroidPermission: requestPermission },
     onForeground: (listener) => {
@@ -95,7 +97,7 @@ function setup(
     log: () => undefined,
   })
   const codes = (code: string) => sent.filter((s) => s.code === code)
-  return { player, front, rear, sent, codes, ui, back, requestPermission, foreground }
+  return { player, front, rear, sent, codes, ui, back, stopMachine, requestPermission, foreground }
 }
 
 /** Both cameras logged in and live. */
@@ -302,6 +304,19 @@ describe('the offline exit', () => {
     await vi.advanceTimersByTimeAsync(1999)
     expect(h.back).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(5000)
+    expect(h.back).toHaveBeenCalledTimes(1)
+  })
+
+  it('stops the machine at once, before the cameras go and long before the screen goes back', () => {
+    const h = setup()
+    live(h)
+    h.front!.deviceLogout.mockImplementation(() => expect(h.stopMachine).toHaveBeenCalledTimes(1))
+    h.player.handleDeviceOffline()
+    expect(h.stopMachine).toHaveBeenCalledTimes(1)
+    expect(h.back).not.toHaveBeenCalled()
+    h.player.handleDeviceOffline()
+    vi.advanceTimersByTime(2000)
+    expect(h.stopMachine).toHaveBeenCalledTimes(1)
     expect(h.back).toHaveBeenCalledTimes(1)
   })
 

@@ -71,6 +71,8 @@ export interface PlayerOptions {
   sendRockCommand(code: string, value: number, label: string): void
   /** One screen back; the shell's own, which does nothing once the screen has closed. */
   back(): void
+  /** Writes the machine's stops at once; the camera going offline ends the drive. */
+  stopMachine?(): void
   ui: PlayerUi
   permission: TalkPermission
   /** Calls back each time the app returns to the foreground; gives the way to stop. */
@@ -292,6 +294,8 @@ export function createPlayer(options: PlayerOptions) {
   function handleDeviceOffline(): void {
     if (state.deviceOfflineDetected || closed) return
     state.deviceOfflineDetected = true
+    // Nobody can see the machine any more: it stops now, not when the screen closes.
+    options.stopMachine?.()
     stopTalkTimer()
     closeDevice()
     ui.showToast({ title: '设备已离线', icon: 'none', duration: 2000 })

@@ -4,7 +4,8 @@ import { getInfo } from '@/api/user'
 import { setUseMMachineRedis } from '@/api/drive'
 import { environment } from '@/config/environment'
 import { keepScreenOn, windowSizeNow } from '@/platform/device'
-import { onUnload, useNavigation, useScreenClock } from '@/platform/page'
+import { closeCovered } from '@/platform/navigation'
+import { onHide, onUnload, useNavigation, useScreen, useScreenClock } from '@/platform/page'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import type { CameraView } from '@/platform/camera/contract'
 import { bgMusic } from '@/utils/bgMusic'
@@ -34,6 +35,7 @@ export function useDriveShell(options: DriveShellOptions) {
     views: options.views,
     sendRockCommand: options.sendRockCommand,
     back: () => navigation.back(),
+    stopMachine: () => session.stopMachine(),
     ui: { showToast, showLoading, hideLoading },
     permission: permissions,
   })
@@ -81,6 +83,12 @@ export function useDriveShell(options: DriveShellOptions) {
   }
   onUnload(close)
   onBeforeUnmount(close)
+  // No control of the app opens a screen over a drive; an address set from outside does. The drive
+  // must not run on unseen beneath it, so its screen closes as the back key would close it, and
+  // going back finds the screen it was opened from. The app going to the background hides the
+  // screen too, without covering it: that leaves the drive to its machine page's stops.
+  const entry = useScreen()
+  onHide(() => closeCovered(entry))
 
   return {
     state,

@@ -12,6 +12,7 @@ import { createDiggerCommands } from './digger/diggerCommands'
 import { createDumperCommands } from './dumper/dumperCommands'
 import { createForkliftCommands } from './forklift/forkliftCommands'
 import type { DriveOption } from './driveOption'
+import { driveSocket } from './socket'
 import { useCarPage, useMachinePage, useStickPage, type DriveShellHandle } from './useMachinePage'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
@@ -87,6 +88,7 @@ function mountPage<T>(query: ScreenQuery, setup: PageSetup<T>, controls?: () => 
     attachTo: document.body,
     global: { provide: { [SCREEN_KEY as symbol]: screen } },
   })
+  openPages.add(wrapper)
   return {
     log,
     options,
@@ -94,9 +96,16 @@ function mountPage<T>(query: ScreenQuery, setup: PageSetup<T>, controls?: () => 
     page,
     wrapper,
     closeLink: () => shell?.closeLink(),
-    close: () => closeScreen(screen, () => wrapper.unmount()),
+    close: () =>
+      closeScreen(screen, () => {
+        openPages.delete(wrapper)
+        wrapper.unmount()
+      }),
   }
 }
+
+/** Pages a test left open; unmounted after it, so their window listeners go with them. */
+const openPages = new Set<{ unmount(): void }>()
 
 /** As the screen host closes a screen: hide, unload, its timers end, then its components unmount. */
 function closeScreen(screen: ScreenEntry, unmount: () => void): void {
@@ -110,6 +119,8 @@ beforeEach(() => {
   vi.useFakeTimers()
 })
 afterEach(() => {
+  openPages.forEach((page) => page.unmount())
+  openPages.clear()
   vi.useRealTimers()
   vi.mocked(showToast).mockClear()
 })
@@ -215,8 +226,8 @@ describe.each([
       return { ...useCarPage(drive, dc.car, dc), move }
     },
     carno: 'DUMP001',
-    // The bed stops on hide, and once more on unload whatever it was doing.
-    closing: ['+APPX_DUMP001&S1#0-', '+APPX_DUMP001&T1#0-', '+APPX_DUMP001&T1#0-'],
+    // The bed stops on hide whatever it was doing, and not once more on unload.
+    closing: ['+APPX_DUMP001&S1#0-', '+APPX_DUMP001&T1#0-'],
     leaving: ['+APPX_DUMP001&S1#0-', '+APPX_DUMP001&T1#0-'],
   },
   {
@@ -331,6 +342,101 @@ describe('a page with its sticks held', () => {
       'C1#0-',
       'link closed',
     ])
+  })
+})
+
+describe('the page going away, out of sight or off the network', () => {
+  const commands = JSON.stringify({
+    qj: { str: 'F1' },
+    tc: { str: 'S1' },
+    yz: { str: 'R1' },
+    hz: { str: 'C1' },
+  })
+  const leaving: Array<[string, () => void]> = [
+    ['pagehide', () => window.dispatchEvent(new Event('pagehide'))],
+    ['beforeunload', () => window.dispatchEvent(new Event('beforeunload'))],
+    ['visibility hidden', () => setVisibility('hidden')],
+  ]
+  afterEach(() => setVisibility('visible'))
+
+  function carWithSticks() {
+    let cc!: ReturnType<typeof createCarCommands>
+    const mounted = mountPage(
+      { data: routeData({ machineId: 'CAR001', commands }) },
+      (drive, write) => {
+        cc = createCarCommands({ clock: useScreenClock(), write, log: silent })
+        return useCarPage(drive, cc)
+      },
+      () => [
+        h(BtRockerY, { class: 'drive-stick', onMove: cc.onTopBottomMove }),
+        h(BtRockerX, { class: 'steer-stick', onMove: cc.onLeftRightMove }),
+      ],
+    )
+    const el = (cls: string) => mounted.wrapper.find(cls).element
+    const fingers = new Fingers()
+    fingers.start(1, el('.drive-stick'), 50, 100)
+    fingers.start(2, el('.steer-stick'), 300, 50)
+    vi.advanceTimersByTime(200)
+    fingers.move(1, 50, 60)
+    fingers.move(2, 340, 50)
+    return { ...mounted, fingers }
+  }
+
+  function diggerMoving() {
+    let commands!: ReturnType<typeof createDiggerCommands>
+    const mounted = mountPage({ data: routeData({ machineId: 'DIG001' }) }, (drive, write) => {
+      commands = createDiggerCommands({ clock: useScreenClock(), write, log: silent })
+      useStickPage(drive, commands)
+    })
+    commands.leftRockerMove({ type: 'top', speed: 50 })
+    commands.leftTrackMove({ type: 'top', speed: 60 })
+    commands.rightTrackMove({ type: 'bottom', speed: 30 })
+    return mounted
+  }
+
+  const since = (log: string[], at: number) => log.slice(at).map((line) => line.replace(/^\+APPX_\w+&/, ''))
+
+  it.each(leaving)('%s: each held stick stops at once, and again adds nothing', (_name, leave) => {
+    const { log } = carWithSticks()
+    const at = log.length
+    leave()
+    leave()
+    expect(since(log, at)).toEqual(['S1#0-', 'C1#0-'])
+  })
+
+  it.each(leaving)('%s on the digger: every moving axis stops at once, back to back', (_name, leave) => {
+    const { log } = diggerMoving()
+    const at = log.length
+    leave()
+    expect(since(log, at)).toEqual(['xb#0-', 'ltp#0-', 'rtp#0-'])
+    vi.advanceTimersByTime(1000)
+    leave()
+    expect(log).toHaveLength(at + 3)
+  })
+
+  it('the network gone: the stops first, then the link drops every frame; back: it writes again', () => {
+    const offline = vi.spyOn(driveSocket, 'setOffline').mockImplementation((on) => {
+      log.push(`offline ${on}`)
+    })
+    const { log } = carWithSticks()
+    const at = log.length
+    window.dispatchEvent(new Event('offline'))
+    expect(since(log, at)).toEqual(['S1#0-', 'C1#0-', 'offline true'])
+    window.dispatchEvent(new Event('online'))
+    expect(since(log, at).at(-1)).toBe('offline false')
+    offline.mockRestore()
+  })
+
+  it('once the screen has closed, none of these moments writes or sets anything', () => {
+    const offline = vi.spyOn(driveSocket, 'setOffline')
+    const { log, close } = diggerMoving()
+    close()
+    const at = log.length
+    for (const [, leave] of leaving) leave()
+    window.dispatchEvent(new Event('offline'))
+    expect(log).toHaveLength(at)
+    expect(offline).not.toHaveBeenCalled()
+    offline.mockRestore()
   })
 })
 

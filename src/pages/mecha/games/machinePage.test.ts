@@ -162,6 +162,24 @@ describe('machine page: the list', () => {
 })
 
 describe('machine page: the balance and the drive', () => {
+  it('a slow read from an earlier show does not overwrite the newer balance', async () => {
+    const answers: ((energys: number) => void)[] = []
+    const getEnergys = vi.fn(
+      () =>
+        new Promise<unknown>((resolve) =>
+          answers.push((energys) => resolve({ code: 200, data: { energys } })),
+        ),
+    )
+    const { page } = setup({ getEnergys })
+    const earlier = page.getEnergyDatas()
+    const newer = page.getEnergyDatas()
+    answers[1]!(20)
+    await newer
+    answers[0]!(500)
+    await earlier
+    expect(page.energyData.value).toBe(20)
+  })
+
   it.each([
     { name: 'a reply without data', getEnergys: async () => ({ code: 200 }), expected: 0 },
     { name: 'a failed request', getEnergys: async () => Promise.reject(new Error('refused')), expected: 7 },

@@ -4,6 +4,7 @@ import { ref, shallowRef } from 'vue'
 import type { PageQuery } from '@/components/paging-list/pagingState'
 import type { Clock } from '@/platform/timers'
 import type { ToastOptions } from '@/platform/ui'
+import { latestWins } from '@/utils/latestWins'
 import type { MachineRecord } from '../drive/driveOption'
 import {
   batteryText,
@@ -72,10 +73,14 @@ export function createMachinePage(deps: MachinePageDeps) {
     return false
   }
 
+  // A slow read from an earlier show must not overwrite the balance a newer read gave.
+  const latestBalance = latestWins()
+
   function getEnergyDatas(): Promise<void> {
+    const isLatest = latestBalance.begin()
     return deps.getEnergys().then(
       (reply) => {
-        energyData.value = energyOf(reply)
+        if (isLatest()) energyData.value = energyOf(reply)
       },
       () => undefined,
     )

@@ -139,3 +139,64 @@ describe('home actions', () => {
     })
   })
 })
+
+describe('replies that arrive after the screen closed', () => {
+  /** A promise settled from outside, for a reply that arrives late. */
+  function later() {
+    let resolve!: (value: unknown) => void
+    const promise = new Promise<unknown>((res) => (resolve = res))
+    return { promise, resolve }
+  }
+  const request: PageRequest = { pageNo: 1, pageSize: 10, cause: QueryCause.Reload, isLatest: () => true }
+
+  it('a late user record fills no card, builds no menu and asks for no anchor', async () => {
+    const reply = later()
+    const { deps, home } = setup({ getInfo: vi.fn(() => reply.promise) })
+    const shown = home.getInfo()
+    home.close()
+    reply.resolve(merchantInfo)
+    await shown
+    expect(home.userObj.value.userId).toBeUndefined()
+    expect(home.menusList.value).toEqual([])
+    expect(deps.getAnchorInfo).not.toHaveBeenCalled()
+  })
+
+  it('a late failure is not reported', async () => {
+    const { deps, home } = setup({ getInfo: vi.fn(() => Promise.reject(new Error('x'))) })
+    const shown = home.getInfo()
+    home.close()
+    await shown
+    expect(deps.log).not.toHaveBeenCalled()
+  })
+
+  it('a late anchor reply adds no entry', async () => {
+    const { home, answerAnchor } = setup()
+    await home.getInfo()
+    home.close()
+    answerAnchor({ code: 200, data: { anchorType: 'MERCHANT' } })
+    await Promise.resolve()
+    expect(values(home)).toEqual([...BASE, 12, 19])
+  })
+
+  it('a late record sends no list request', async () => {
+    const record = later()
+    const { deps, home } = setup({
+      info: vi.fn(() => record.promise as Promise<{ user: { userId: number } }>),
+    })
+    const page = home.getBusinessList(1, 10, QueryCause.Reload, request)
+    home.close()
+    record.resolve({ user: { userId: 101 } })
+    await expect(page).resolves.toBeUndefined()
+    expect(deps.listMachines).not.toHaveBeenCalled()
+  })
+
+  it('a late list reply sets no rows', async () => {
+    const rows = later()
+    const { deps, home } = setup({ listMachines: vi.fn(() => rows.promise) })
+    const page = home.getBusinessList(1, 10, QueryCause.Reload, request)
+    await vi.waitFor(() => expect(deps.listMachines).toHaveBeenCalled())
+    home.close()
+    rows.resolve({ code: 200, rows: [{ id: 1 }], total: 1 })
+    await expect(page).resolves.toBeUndefined()
+  })
+})

@@ -57,6 +57,8 @@ export function createHome(deps: HomeDeps) {
   const userObj = ref<CardUser>({ nickName: '', avatar: '', avatarPath: '' })
   const menusList = ref<MenuEntry[]>([])
   const getBusinessListData = shallowRef<DriveRow[]>([])
+  /** Once the screen is closed, replies still on their way change nothing and ask for nothing. */
+  let closed = false
 
   function synSetRightMenus(): void {
     addAuditEntry(menusList.value, isAuditMode.value)
@@ -71,6 +73,7 @@ export function createHome(deps: HomeDeps) {
   function checkAnchorAndAddMenu(list: MenuEntry[]): void {
     deps.getAnchorInfo().then(
       (reply) => {
+        if (closed) return
         const entry = anchorEntry(reply)
         if (entry) list.push(entry)
       },
@@ -83,9 +86,10 @@ export function createHome(deps: HomeDeps) {
     try {
       reply = await deps.getInfo()
     } catch (err) {
-      deps.log('获取用户信息失败', err)
+      if (!closed) deps.log('获取用户信息失败', err)
       return
     }
+    if (closed) return
     const user = isRecord(reply) ? reply.user : undefined
     if (isRecord(user)) {
       const userId = Number(user.userId)
@@ -135,12 +139,14 @@ export function createHome(deps: HomeDeps) {
 
   const getBusinessList: PageQuery<DriveRow> = async (pageNo, pageSize) => {
     const record = await deps.info()
+    if (closed) return
     const userId = Number(record?.user?.userId)
     const reply = await deps.listMachines({
       pageNum: pageNo || 1,
       pageSize,
       userId: Number.isFinite(userId) ? userId : undefined,
     })
+    if (closed) return
     const total = isRecord(reply) ? Number(reply.total) : NaN
     return { rows: rowsOf(reply), total: Number.isFinite(total) ? total : undefined }
   }
@@ -151,6 +157,10 @@ export function createHome(deps: HomeDeps) {
 
   function startEvent(): void {
     void deps.open(VENUES_SCREEN)
+  }
+
+  function close(): void {
+    closed = true
   }
 
   return {
@@ -166,5 +176,6 @@ export function createHome(deps: HomeDeps) {
     getBusinessList,
     joinFun,
     startEvent,
+    close,
   }
 }

@@ -99,6 +99,18 @@ describe('profile form', () => {
     expect(deps.showToast).not.toHaveBeenCalled()
     expect(deps.reloadInfo).toHaveBeenCalledTimes(1)
   })
+
+  it('确认 pressed three times while the save is under way sends one update', async () => {
+    let answer!: (reply: unknown) => void
+    const saveUserInfo = vi.fn(() => new Promise<unknown>((resolve) => (answer = resolve)))
+    const { deps, edit } = setup({ saveUserInfo })
+    edit.informationOpen()
+    const presses = [edit.informationSubmit(), edit.informationSubmit(), edit.informationSubmit()]
+    answer({ code: 200 })
+    await Promise.all(presses)
+    expect(saveUserInfo).toHaveBeenCalledTimes(1)
+    expect(deps.reloadInfo).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('avatar picking', () => {
@@ -171,13 +183,18 @@ describe('avatar picking', () => {
   })
 
   it.each([
-    ['no answer', new Error('network')],
-    ['an answer with status 500', new UploadFailure('上传失败', 500)],
-  ])('an upload that fails with %s says so and keeps the avatar', async (_case, failure) => {
+    ['no answer', new Error('network'), '上传失败，请重试'],
+    ['an answer with status 500', new UploadFailure('上传失败', 500), '上传失败，请重试'],
+    [
+      'an answer with status 413 and the reason',
+      new UploadFailure('图片不能超过5MB', 413, '图片不能超过5MB'),
+      '图片不能超过5MB',
+    ],
+  ])('an upload that fails with %s says so and keeps the avatar', async (_case, failure, message) => {
     const { deps, edit } = setup({ upload: vi.fn(() => Promise.reject(failure)) })
     edit.informationOpen()
     await edit.chooseImage()
-    expect(deps.showToast).toHaveBeenCalledWith({ title: '上传失败，请重试', icon: 'none', duration: 2000 })
+    expect(deps.showToast).toHaveBeenCalledWith({ title: message, icon: 'none', duration: 2000 })
     expect(edit.modifyData.avatar).toBe('/profile/upload/avatar/101.png')
   })
 })

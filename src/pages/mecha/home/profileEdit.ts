@@ -4,8 +4,9 @@ import type { ChosenMedia, PickSource } from '@/platform/media'
 import type { ToastOptions } from '@/platform/ui'
 import type { AndroidPermissionRequest } from '@/utils/permission'
 import type { PickImageOptions } from '@/utils/media'
-import { parseUploadReply, type UploadResult } from '@/config/updateAvatar'
+import { parseUploadReply, uploadFailureText, type UploadResult } from '@/config/updateAvatar'
 import type { ProfileEdit } from '@/api/user'
+import { oneAtATime } from '@/utils/oneAtATime'
 import { nicknameProblem } from '@/utils/validate'
 import { DEFAULT_CARD_AVATAR, DEFAULT_FORM_AVATAR } from './homeMenu'
 import type { CardUser } from './homeScreen'
@@ -79,7 +80,7 @@ export function createProfileEdit(deps: ProfileEditDeps, card: () => CardUser) {
     show.value = false
   }
 
-  async function informationSubmit(): Promise<void> {
+  async function saveInformation(): Promise<void> {
     const problem = nicknameProblem(modifyData.nickName)
     if (problem) {
       deps.showToast({ title: problem, icon: 'none', duration: 2000 })
@@ -104,7 +105,7 @@ export function createProfileEdit(deps: ProfileEditDeps, card: () => CardUser) {
     } catch (err) {
       // No answer, or one the service gave with an error status (5xx).
       deps.log('上传失败', err)
-      deps.showToast({ title: '上传失败，请重试', icon: 'none', duration: 2000 })
+      deps.showToast({ title: uploadFailureText(err, '上传失败，请重试'), icon: 'none', duration: 2000 })
       return
     }
     const reply = parseUploadReply(result)
@@ -154,6 +155,9 @@ export function createProfileEdit(deps: ProfileEditDeps, card: () => CardUser) {
     }
     if (tapIndex === 0 || tapIndex === 1) await handleChooseImage(tapIndex === 0 ? 'album' : 'camera')
   }
+
+  // One save at a time: Enter on the focused "确认" would send the edit again.
+  const informationSubmit = oneAtATime(saveInformation).run
 
   return {
     show,

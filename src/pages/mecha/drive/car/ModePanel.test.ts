@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
+import { Fingers } from '@/components/sticks/fingers.testkit'
 import { createScopedClock } from '@/platform/timers'
 import ModePanel from './ModePanel.vue'
 import { createCarCommands, MODE_KEYS, type CarCommands } from './carCommands'
@@ -103,5 +104,47 @@ describe('the car mode panel stick toggle', () => {
     await toggle.trigger('click')
     expect(toggle.text()).toBe('两向摇杆')
     expect(toggle.classes()).toEqual(['mode-panel__button'])
+  })
+})
+
+describe('the mode list taller than its place', () => {
+  /** The list's box as a phone lays it out: `view` px shown of `content` px of rows. */
+  function laidOut(list: HTMLElement, content: number, view: number) {
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: content })
+    Object.defineProperty(list, 'clientHeight', { configurable: true, value: view })
+  }
+
+  it.each([
+    { name: 'at the top: a fade below only', top: 0, classes: ['has-more-below'] },
+    { name: 'half way: fades at both edges', top: 80, classes: ['has-more-above', 'has-more-below'] },
+    { name: 'at the bottom: a fade above only', top: 185, classes: ['has-more-above'] },
+  ])('shows that more rows lie beyond it, $name', async ({ top, classes }) => {
+    const { wrapper } = setup(screens[0].mountPanel)
+    const list = wrapper.find('.mode-panel__list')
+    laidOut(list.element as HTMLElement, 341, 156)
+    list.element.scrollTop = top
+    await list.trigger('scroll')
+    expect(list.classes().filter((c) => c.startsWith('has-more'))).toEqual(classes)
+  })
+
+  it('shows no fade when every row fits', async () => {
+    const { wrapper } = setup(screens[1].mountPanel)
+    const list = wrapper.find('.mode-panel__list')
+    laidOut(list.element as HTMLElement, 300, 300)
+    await wrapper.setProps({ panelHeight: 320 })
+    expect(list.classes()).toEqual(['mode-panel__list'])
+  })
+
+  it('a finger dragging over the rows scrolls the list and presses none of them', () => {
+    const { wrapper, written, cc } = setup(screens[0].mountPanel)
+    const list = wrapper.find('.mode-panel__list').element as HTMLElement
+    const row = wrapper.find('[data-mode="hcs"]').element
+    const fingers = new Fingers()
+    fingers.start(1, row, 40, 200)
+    fingers.move(1, 40, 150)
+    fingers.end(1)
+    expect(list.scrollTop).toBe(50)
+    expect(written).toEqual([])
+    expect(cc.state.activeModes.hcs).toBeFalsy()
   })
 })

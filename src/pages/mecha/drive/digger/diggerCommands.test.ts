@@ -121,7 +121,6 @@ describe('machine number', () => {
     c.toggleBreaker()
     c.sendRockCommand('AUDIO_RESET', 1, '音频重置')
     vi.advanceTimersByTime(1000)
-    c.stopAll()
     c.flushStops()
     expect(frames()).toEqual([])
   })
@@ -295,16 +294,41 @@ describe('closing', () => {
     expect(frames()).toEqual(['+APPX_D1&lrt#50-', '+APPX_D1&ltp#0-'])
   })
 
-  it('stopAll queues the stop of every moving axis through the queue', () => {
+  it('hidden, the stop of every moving axis leaves at once, back to back, not at the queue pace', () => {
     const c = digger({ machineId: 'D1' })
     c.leftRockerMove({ type: 'right', speed: 50, degree: 0 })
     c.rightTrackMove({ type: 'bottom', speed: 50 })
     vi.advanceTimersByTime(500)
-    c.stopAll()
-    vi.advanceTimersByTime(500)
+    c.flushStops()
     expect(written.slice(2)).toEqual([
       { frame: '+APPX_D1&czt#0-', at: 500 },
-      { frame: '+APPX_D1&rtp#0-', at: 540 },
+      { frame: '+APPX_D1&rtp#0-', at: 500 },
     ])
+    vi.advanceTimersByTime(500)
+    expect(written).toHaveLength(4)
+  })
+
+  it('the sticks let go of during a flush send their stops with it: both of a round stick, no wait', () => {
+    const c = digger({ machineId: 'D1' })
+    c.leftRockerMove({ type: 'top', speed: 50, degree: 90 })
+    c.leftTrackMove({ type: 'top', speed: 60 })
+    c.rightRightMove({ type: 'left', speed: 40, degree: 180 })
+    c.flushStops(() => {
+      c.leftRockerMove({ type: 'stop', speed: 0, degree: 0 })
+      c.leftTrackMove({ type: 'stop', speed: 0 })
+    })
+    expect(frames()).toEqual([
+      '+APPX_D1&xbx#50-',
+      '+APPX_D1&xb#0-',
+      '+APPX_D1&czt#0-',
+      '+APPX_D1&ltp#0-',
+      '+APPX_D1&wd#0-',
+    ])
+    expect(vi.getTimerCount()).toBe(0)
+    // The queue still paces what comes after.
+    c.leftTrackMove({ type: 'top', speed: 30 })
+    c.leftTrackMove({ type: 'top', speed: 40 })
+    vi.advanceTimersByTime(100)
+    expect(frames().slice(5)).toEqual(['+APPX_D1&lrt#30-', '+APPX_D1&lrt#40-'])
   })
 })

@@ -1,7 +1,7 @@
 // The digger's controls turned into frames: two round sticks (arm and slewing, boom and bucket), two
 // track sticks and the breaker button. Every stick frame goes through the 40 ms queue.
 import type { Clock, TimerHandle } from '@/platform/timers'
-import { CmdQueue, type FrameQueue } from '../cmdQueue'
+import { CmdQueue, type FrameQueue } from '@/platform/cmdQueue'
 import { readDriveRecord, type DriveOption } from '../driveOption'
 import { buildFrame, hasFramePunctuation } from '../frames'
 
@@ -163,6 +163,8 @@ export function createStickCommands(options: StickCommandsOptions) {
   let carno = ''
   let breakerOn = false
   let disposed = false
+  // While the stops are flushed: the stops the sticks send as they are let go, written with them.
+  let flushing: string[] | null = null
 
   function initCommands(): void {
     const machineTable = commandTableOf(option.commands, log)
@@ -190,6 +192,10 @@ export function createStickCommands(options: StickCommandsOptions) {
     if (!row || !code || !carno || disposed) return false
     if (row.stop) movingAxes.delete(row.axis)
     else movingAxes.add(row.axis)
+    if (flushing && row.stop) {
+      flushing.push(buildFrame(carno, code, value))
+      return true
+    }
     queue.push({
       msg: buildFrame(carno, code, value),
       name: row.label,
@@ -208,6 +214,10 @@ export function createStickCommands(options: StickCommandsOptions) {
   function stopRocker(rocker: RockerFields): void {
     const [first, second] = rocker.stops
     queueField(first, 0)
+    if (flushing) {
+      queueField(second, 0)
+      return
+    }
     clock.clearTimeout(secondStops.get(rocker))
     secondStops.set(
       rocker,
@@ -280,23 +290,23 @@ export function createStickCommands(options: StickCommandsOptions) {
     return row ? zeroFrameOf(row.field) : undefined
   }
 
-  /** Queues the stop of every axis that may still move, as when the app goes to the background. */
-  function stopAll(): void {
-    for (const axis of [...movingAxes]) {
-      const row = table.rows.find((r) => r.stop && r.axis === axis)
-      if (row) queueField(row.field, 0)
-    }
-  }
-
   /**
-   * Right before the link closes: stops still waiting, due, or of axes that may still move are
-   * written at once, without the queue's pace; waiting motion is dropped.
+   * Right before the link closes, and whenever the page goes out of sight or loses the network:
+   * stops still waiting, due, or of axes that may still move are written at once, back to back,
+   * without the queue's pace or the second stop's wait; waiting motion is dropped. The stops of the
+   * sticks `releaseSticks` lets go of leave with them, never through the queue.
    */
-  function flushStops(): void {
+  function flushStops(releaseSticks?: () => void): void {
     if (disposed) return
     const stops: string[] = []
     const add = (frame: string | undefined) => {
       if (frame) stops.push(frame)
+    }
+    flushing = stops
+    try {
+      releaseSticks?.()
+    } finally {
+      flushing = null
     }
     // A release's second stop still due completes its pair.
     secondStops.forEach((_handle, rocker) => add(zeroFrameOf(rocker.stops[1])))
@@ -332,7 +342,6 @@ export function createStickCommands(options: StickCommandsOptions) {
     handleTrackMoveLocal,
     toggleBreaker,
     sendBreakerCommand,
-    stopAll,
     flushStops,
     dispose,
   }

@@ -118,12 +118,27 @@ describe('leaving and hiding', () => {
     expect(frames()).toEqual(['qj#60', 'zz#30', 'tc#0', 'hz#0', 'Tdou#0'])
   })
 
-  it('hiding stops a moving bed, and a bed at rest gets no frame', () => {
+  it.each([
+    { name: 'a moving bed', moves: [['bottom', 40]], sent: ['Jdou#40', 'Tdou#0'] },
+    { name: 'a bed that never moved', moves: [], sent: ['Tdou#0'] },
+    {
+      name: 'a bed stopped by its stick (that stop may be lost with a closing page)',
+      moves: [
+        ['top', 40],
+        ['stop', 0],
+      ],
+      sent: ['Sdou#40', 'Tdou#0', 'Tdou#0'],
+    },
+  ] as const)('hiding, then leaving: the page stops $name once since it last moved', ({ moves, sent }) => {
     const { dc, frames } = setup(commandsText(CAR_CODES))
-    dc.onTopBottomMove2({ type: 'bottom', speed: 40 })
+    moves.forEach(([type, speed]) => dc.onTopBottomMove2({ type, speed }))
     dc.handleHide()
     dc.handleHide()
-    expect(frames()).toEqual(['Jdou#40', 'Tdou#0'])
+    dc.sendLastFrames()
+    expect(frames()).toEqual(sent)
+    dc.onTopBottomMove2({ type: 'top', speed: 20 })
+    dc.handleHide()
+    expect(frames().slice(sent.length)).toEqual(['Sdou#20', 'Tdou#0'])
   })
 })
 

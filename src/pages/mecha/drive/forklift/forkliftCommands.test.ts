@@ -105,8 +105,7 @@ describe('forklift stops', () => {
     const c = forklift(routeData({ machineId: 'F1' }))
     c.leftRockerMove({ type: 'top', speed: 50 })
     vi.advanceTimersByTime(100)
-    c.stopAll()
-    vi.advanceTimersByTime(100)
+    c.flushStops()
     expect(frames()).toEqual(['+APPX_F1&fd#50-', '+APPX_F1&sp#0-'])
 
     c.rightRightMove({ type: 'right', speed: 40 })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { PointsProduct } from '@/api/types'
-import type { ReplyEnvelope } from '@/config/request'
+import { RequestError, type ReplyEnvelope } from '@/config/request'
 import { MallTab, createPointsMall, type MallDeps } from './mallScreen'
 
 const product = (id: number, points: number, stock: number): PointsProduct => ({
@@ -53,6 +53,22 @@ describe('balance', () => {
     const { mall } = setUp({ getPointsBalance: vi.fn(async () => Promise.reject({ code: 500, msg: 'x' })) })
     await expect(mall.getPointsBalance()).resolves.toBeUndefined()
     expect(mall.pointsBalance.value).toBe(0)
+  })
+
+  it('the opening read answering after the read of an exchange does not bring the old balance back', async () => {
+    const answers: ((points: number) => void)[] = []
+    const getPointsBalance = vi.fn(
+      () =>
+        new Promise<ReplyEnvelope<number>>((resolve) => answers.push((data) => resolve({ code: 200, data }))),
+    )
+    const { mall } = setUp({ getPointsBalance })
+    const opening = mall.getPointsBalance()
+    const afterExchange = mall.getPointsBalance()
+    answers[1]!(900)
+    await afterExchange
+    answers[0]!(1200)
+    await opening
+    expect(mall.pointsBalance.value).toBe(900)
   })
 })
 
@@ -147,14 +163,17 @@ describe('confirmExchange', () => {
     expect(orderPaging.reload).toHaveBeenCalledTimes(2)
   })
 
-  it('a refusal keeps the popup and the typed data', async () => {
-    const { mall, deps } = setUp({
-      exchangeProduct: vi.fn(async () => Promise.reject({ code: 500, msg: '商品库存不足' })),
-    })
+  it.each([
+    // The request layer has shown the service's reason; a second toast would stack on it.
+    ['a refusal', { code: 500, msg: '商品库存不足' }, []],
+    ['no answer', new RequestError('network', '网络连接失败'), ['兑换失败，请稍后重试']],
+  ])('%s keeps the popup and the typed data', async (_case, failure, titles) => {
+    const { mall, deps } = setUp({ exchangeProduct: vi.fn(async () => Promise.reject(failure)) })
     await openFilled(mall)
+    vi.mocked(deps.showToast).mockClear()
     await mall.confirmExchange()
     expect(deps.hideLoading).toHaveBeenCalled()
-    expect(deps.showToast).toHaveBeenLastCalledWith({ title: '兑换失败，请稍后重试', icon: 'none' })
+    expect(vi.mocked(deps.showToast).mock.calls.map(([t]) => t.title)).toEqual(titles)
     expect(mall.showPopup.value).toBe(true)
     expect(mall.exchangeForm.value).toEqual(goodForm)
   })

@@ -5,6 +5,9 @@ import type { ListReply, ReplyEnvelope } from '@/config/request'
 import type { Exchange, Page } from '@/api/points'
 import type { PointsOrder, PointsProduct } from '@/api/types'
 import type { ToastOptions } from '@/platform/ui'
+import { latestWins } from '@/utils/latestWins'
+import { oneAtATime } from '@/utils/oneAtATime'
+import { refusalShown } from '@/utils/refusalShown'
 import {
   balanceOf,
   emptyExchangeForm,
@@ -48,10 +51,14 @@ export function createPointsMall(deps: MallDeps) {
   const exchangeForm = ref<ExchangeForm>(emptyExchangeForm())
   const showPopup = ref(false)
 
+  // The read after an exchange must not lose to a slower read from the screen's opening.
+  const latestBalance = latestWins()
+
   async function getPointsBalance(): Promise<void> {
+    const isLatest = latestBalance.begin()
     try {
       const reply = await deps.getPointsBalance()
-      if (reply?.code === 200) pointsBalance.value = balanceOf(reply.data)
+      if (reply?.code === 200 && isLatest()) pointsBalance.value = balanceOf(reply.data)
     } catch (err) {
       console.log('获取积分余额失败:', err)
     }
@@ -94,18 +101,15 @@ export function createPointsMall(deps: MallDeps) {
     currentProduct.value = undefined
   }
 
-  let exchanging = false
-
-  async function confirmExchange(): Promise<void> {
+  async function exchange(): Promise<void> {
     const product = currentProduct.value
-    if (!product || exchanging) return
+    if (!product) return
     const form = { ...exchangeForm.value }
     const problem = exchangeFormError(form)
     if (problem) {
       deps.showToast({ title: problem, icon: 'none' })
       return
     }
-    exchanging = true
     deps.showLoading({ title: '兑换中...', mask: false })
     try {
       const reply = await deps.exchangeProduct({ productId: product.id, ...form })
@@ -118,11 +122,11 @@ export function createPointsMall(deps: MallDeps) {
     } catch (err) {
       deps.hideLoading()
       console.log('兑换失败:', err)
-      deps.showToast({ title: '兑换失败，请稍后重试', icon: 'none' })
-    } finally {
-      exchanging = false
+      if (!refusalShown(err)) deps.showToast({ title: '兑换失败，请稍后重试', icon: 'none' })
     }
   }
+
+  const confirmExchange = oneAtATime(exchange).run
 
   return {
     pointsBalance,

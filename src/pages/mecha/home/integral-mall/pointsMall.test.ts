@@ -55,6 +55,9 @@ describe('exchangeFormError', () => {
   const form = { consignee: '王小明', mobile: '13912345678', address: '城东路 1 号' }
   it.each([
     [{ consignee: '', mobile: '', address: '' }, '请输入收件人姓名'],
+    [{ ...form, consignee: '   ' }, '请输入收件人姓名'],
+    [{ ...form, consignee: '王'.repeat(31) }, '收件人姓名不能超过30个字符'],
+    [{ ...form, consignee: '王'.repeat(30) }, ''],
     [{ ...form, mobile: '' }, '请输入手机号'],
     [{ ...form, mobile: '123', address: '' }, '请输入收货地址'],
     [{ ...form, mobile: '12912345678' }, '请输入正确的手机号'],

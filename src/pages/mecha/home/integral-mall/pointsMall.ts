@@ -1,7 +1,7 @@
 // The points mall's rules: picture addresses, time texts, who may exchange what, and the delivery form.
 import type { PointsProduct } from '@/api/types'
 import { dateFormat } from '@/utils/common'
-import { isMobile } from '@/utils/validate'
+import { consigneeProblem, isMobile } from '@/utils/validate'
 
 export const DEFAULT_PRODUCT_PICTURE = '/static/images/default-product.png'
 
@@ -52,7 +52,8 @@ export function emptyExchangeForm(): ExchangeForm {
 
 /** The first thing wrong with the delivery data, or nothing. */
 export function exchangeFormError(form: ExchangeForm): string {
-  if (!form.consignee) return '请输入收件人姓名'
+  const consignee = consigneeProblem(form.consignee)
+  if (consignee) return consignee
   if (!form.mobile) return '请输入手机号'
   if (!form.address) return '请输入收货地址'
   if (!isMobile(form.mobile)) return '请输入正确的手机号'

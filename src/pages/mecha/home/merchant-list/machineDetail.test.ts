@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { RequestError } from '@/config/request'
+import { UploadFailure } from '@/config/updateAvatar'
 import { systemClock } from '@/platform/timers'
 import { createMachineDetail, type MachineDetailDeps } from './machineDetail'
 
@@ -72,14 +74,17 @@ describe('loading the record', () => {
   })
 
   it.each([
-    ['no data, no msg', async () => ({ code: 200 }), '获取设备详情失败'],
-    ['a refusal', async () => Promise.reject({ code: 500, msg: '设备不存在' }), '设备不存在'],
-  ])('%s: the toast and an empty screen', async (_name, getMerchantMachineDetail, title) => {
+    ['no data, no msg', async () => ({ code: 200 }), ['获取设备详情失败']],
+    ['no data, a msg', async () => ({ code: 200, msg: '设备已下线' }), ['设备已下线']],
+    ['no answer', async () => Promise.reject(new RequestError('timeout', '请求超时')), ['获取设备详情失败']],
+    // The request layer has shown the service's reason; a second toast would stack on it.
+    ['a refusal', async () => Promise.reject({ code: 500, msg: '设备不存在' }), []],
+  ])('%s: its toasts and an empty screen', async (_name, getMerchantMachineDetail, titles) => {
     const { detail, deps } = setup({ getMerchantMachineDetail })
     detail.load({ machineId: 'CAR001', merchantId: '201' })
-    await vi.waitFor(() => expect(deps.toast).toHaveBeenCalledWith({ title, icon: 'error', duration: 2000 }))
+    await vi.waitFor(() => expect(detail.loading.value).toBe(false))
+    expect(vi.mocked(deps.toast).mock.calls.map(([t]) => t.title)).toEqual(titles)
     expect(detail.machineDetail.value).toBeNull()
-    expect(detail.loading.value).toBe(false)
   })
 })
 
@@ -99,14 +104,20 @@ describe('saving the edit', () => {
     expect(deps.hideLoading).toHaveBeenCalled()
   })
 
-  it('a refusal shows the service message and keeps the popup with the input', async () => {
-    const { detail, deps } = await opened({
-      updateMerchantMachine: async () => Promise.reject({ code: 400, msg: '前摄像头格式应为“设备ID,类型”' }),
-    })
+  it.each([
+    [
+      'a refusal, whose reason the request layer showed',
+      { code: 400, msg: '前摄像头格式应为“设备ID,类型”' },
+      [],
+    ],
+    ['no answer', new RequestError('network', '网络连接失败'), ['修改失败']],
+  ])('%s: its toasts, and the popup keeps the input', async (_name, failure, titles) => {
+    const { detail, deps } = await opened({ updateMerchantMachine: async () => Promise.reject(failure) })
+    vi.mocked(deps.toast).mockClear()
     detail.handleEdit()
     detail.editForm.frontCamera = 'bad camera'
     await detail.confirmEdit()
-    expect(lastToast(deps)).toEqual({ title: '前摄像头格式应为“设备ID,类型”', icon: 'error', duration: 2000 })
+    expect(vi.mocked(deps.toast).mock.calls.map(([t]) => t.title)).toEqual(titles)
     expect(detail.showEditPopup.value).toBe(true)
     expect(detail.editForm.frontCamera).toBe('bad camera')
     expect(deps.hideLoading).toHaveBeenCalled()
@@ -123,6 +134,36 @@ describe('saving the edit', () => {
     expect(deps.updateMerchantMachine).not.toHaveBeenCalled()
     expect(lastToast(deps)?.title).toBe(message)
     expect(detail.showEditPopup.value).toBe(true)
+  })
+
+  it('an energy figure stored as 0.0000001 is shown and refilled in plain decimals, so a name-only edit goes', async () => {
+    const { detail, deps } = await opened({
+      getMerchantMachineDetail: vi.fn(async () => ({ code: 200, data: { ...record, energys: 0.0000001 } })),
+    })
+    expect(detail.editForm.energys).toBe('0.0000001')
+    detail.handleEdit()
+    detail.editForm.machineName = '新名字'
+    await detail.confirmEdit()
+    expect(deps.updateMerchantMachine).toHaveBeenCalledWith(
+      expect.objectContaining({ machineName: '新名字', energys: 0.0000001 }),
+    )
+  })
+
+  it.each([
+    ['确定 of the edit', 'updateMerchantMachine', 'confirmEdit'],
+    ['确定 of the repair status', 'updateMerchantMachineRepairStatus', 'confirmRepairStatus'],
+  ] as const)('%s runs once while its request is under way', async (_name, call, confirm) => {
+    let answer!: (reply: { code: number }) => void
+    const send = vi.fn(() => new Promise<{ code: number }>((resolve) => (answer = resolve)))
+    const { detail } = await opened({ [call]: send })
+    const presses = [detail[confirm](), detail[confirm](), detail[confirm]()]
+    expect(send).toHaveBeenCalledTimes(1)
+    answer({ code: 200 })
+    await Promise.all(presses)
+    const next = detail[confirm]()
+    expect(send).toHaveBeenCalledTimes(2)
+    answer({ code: 200 })
+    await next
   })
 
   it('取消 drops unsaved input', async () => {
@@ -150,6 +191,11 @@ describe('the picture', () => {
     ['refused without msg', async () => ({ code: 500 }), '上传失败'],
     ['unreadable', async () => undefined, '上传失败，请重试'],
     ['failed', async () => Promise.reject(new Error('net')), '上传失败，请重试'],
+    [
+      'answered 413 with a reason',
+      async () => Promise.reject(new UploadFailure('图片不能超过5MB', 413, '图片不能超过5MB')),
+      '图片不能超过5MB',
+    ],
   ])('%s: the former picture stays', async (_name, uploadImage, title) => {
     const { detail, deps } = await opened({ uploadImage })
     await detail.chooseImage()
@@ -192,7 +238,7 @@ describe('the repair status', () => {
 
   it('a refusal keeps the popup; 取消 then returns to the stored status and empties the remark', async () => {
     const { detail, deps } = await opened({
-      updateMerchantMachineRepairStatus: async () => Promise.reject({ code: 500 }),
+      updateMerchantMachineRepairStatus: async () => Promise.reject(new RequestError('not-json', '无法识别')),
     })
     detail.handleEditRepairStatus()
     detail.onRepairStatusChange(3)

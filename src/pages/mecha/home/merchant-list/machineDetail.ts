@@ -2,9 +2,11 @@
 // repair status. Every save reloads the record, so the forms always start from what is stored.
 import { reactive, ref, shallowRef } from 'vue'
 import type { MachineEdit } from '@/api/mecha'
-import type { UploadReply } from '@/config/updateAvatar'
+import { uploadFailureText, type UploadReply } from '@/config/updateAvatar'
 import type { Clock } from '@/platform/timers'
 import type { LoadingOptions, ToastOptions } from '@/platform/ui'
+import { oneAtATime } from '@/utils/oneAtATime'
+import { refusalShown } from '@/utils/refusalShown'
 import {
   detailKeyOf,
   editFormOf,
@@ -86,7 +88,7 @@ export function createMachineDetail(deps: MachineDetailDeps) {
         deps.toast(toast2s(replyMessage(reply, '获取设备详情失败'), 'error'))
       }
     } catch (err) {
-      deps.toast(toast2s(replyMessage(err, '获取设备详情失败'), 'error'))
+      if (!refusalShown(err)) deps.toast(toast2s('获取设备详情失败', 'error'))
     } finally {
       loading.value = false
     }
@@ -120,12 +122,12 @@ export function createMachineDetail(deps: MachineDetailDeps) {
       return true
     } catch (err) {
       deps.hideLoading()
-      deps.toast(toast2s(replyMessage(err, '修改失败'), 'error'))
+      if (!refusalShown(err)) deps.toast(toast2s('修改失败', 'error'))
       return false
     }
   }
 
-  async function confirmEdit(): Promise<void> {
+  async function saveEdit(): Promise<void> {
     const ids = key()
     if (!ids) return
     const problem = editFormProblem(editForm)
@@ -160,9 +162,9 @@ export function createMachineDetail(deps: MachineDetailDeps) {
       } else {
         deps.toast(toast2s('上传失败，请重试', 'error'))
       }
-    } catch {
+    } catch (err) {
       deps.hideLoading()
-      deps.toast(toast2s('上传失败，请重试', 'error'))
+      deps.toast(toast2s(uploadFailureText(err, '上传失败，请重试'), 'error'))
     } finally {
       editForm.imagePreview = ''
     }
@@ -190,7 +192,7 @@ export function createMachineDetail(deps: MachineDetailDeps) {
     repairForm.repairStatus = option.value
   }
 
-  async function confirmRepairStatus(): Promise<void> {
+  async function saveRepairStatus(): Promise<void> {
     const ids = key()
     if (!ids) return
     if (await save(() => deps.updateMerchantMachineRepairStatus(repairStatusBody(repairForm, ids)))) {
@@ -198,6 +200,10 @@ export function createMachineDetail(deps: MachineDetailDeps) {
       await getMachineDetail()
     }
   }
+
+  // One save at a time: the overlay stops taps, not Enter on the focused "确定".
+  const edit = oneAtATime(saveEdit)
+  const repair = oneAtATime(saveRepairStatus)
 
   return {
     machineId,
@@ -215,12 +221,12 @@ export function createMachineDetail(deps: MachineDetailDeps) {
     initEditForm,
     handleEdit,
     closeEditPopup,
-    confirmEdit,
+    confirmEdit: edit.run,
     chooseImage,
     deleteImage,
     handleEditRepairStatus,
     closeRepairStatusPopup,
     onRepairStatusChange,
-    confirmRepairStatus,
+    confirmRepairStatus: repair.run,
   }
 }

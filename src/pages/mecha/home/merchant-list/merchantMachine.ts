@@ -2,6 +2,7 @@
 // picture address, the edit form and the bodies of the two update calls.
 import type { MachineRecord } from '@/api/types'
 import type { MachineEdit } from '@/api/mecha'
+import { plainDecimal } from '@/utils/plainDecimal'
 
 export type MerchantMachine = Partial<MachineRecord> & Record<string, unknown>
 
@@ -135,10 +136,15 @@ export function emptyEditForm(): EditForm {
   }
 }
 
+/** The energy figure in plain decimals: the service may store 0.0000001, which `String` writes "1e-7". */
+export function energysText(energys: unknown): string {
+  return typeof energys === 'number' ? plainDecimal(energys) : codeText(energys)
+}
+
 export function editFormOf(record: MerchantMachine): EditForm {
   const form = emptyEditForm()
   for (const field of EDIT_TEXT_FIELDS) form[field] = codeText(record[field])
-  form.energys = codeText(record.energys)
+  form.energys = energysText(record.energys)
   return form
 }
 

@@ -124,6 +124,24 @@ describe('driving', () => {
     expect(deps.showToast).not.toHaveBeenCalled()
   })
 
+  it('a slow read from an earlier show does not overwrite the newer balance', async () => {
+    const answers: ((energys: number) => void)[] = []
+    const getEnergys = vi.fn(
+      () =>
+        new Promise<unknown>((resolve) =>
+          answers.push((energys) => resolve({ code: 200, data: { energys } })),
+        ),
+    )
+    const { page } = setup({ getEnergys })
+    const earlier = page.getEnergyDatas()
+    const newer = page.getEnergyDatas()
+    answers[1]!(20)
+    await newer
+    answers[0]!(500)
+    await earlier
+    expect(page.energyData.value).toBe(20)
+  })
+
   it('too little energy shows the toast and opens nothing', async () => {
     const { page, deps } = setup({ getEnergys: async () => ({ code: 200, data: { energys: 4 } }) })
     await page.getEnergyDatas()

@@ -3,6 +3,7 @@ import { ref, shallowRef } from 'vue'
 import type { PageQuery } from '@/components/paging-list/pagingState'
 import { storedUserId } from '@/components/bindVehicle/storedUser'
 import type { ToastOptions } from '@/platform/ui'
+import { latestWins } from '@/utils/latestWins'
 import type { MachineRecord } from '../../drive/driveOption'
 import { driveFun, energyOf } from '../../games/driveFun'
 
@@ -63,10 +64,14 @@ export function createPersonalPage(deps: PersonalPageDeps) {
     return storedUserId(deps.readUserInfo(), (err) => log.error('解析 userInfo 失败:', err))
   }
 
+  // A slow read from an earlier show must not overwrite the balance a newer read gave.
+  const latestBalance = latestWins()
+
   function getEnergyDatas(): Promise<void> {
+    const isLatest = latestBalance.begin()
     return deps.getEnergys().then(
       (reply) => {
-        energyData.value = energyOf(reply)
+        if (isLatest()) energyData.value = energyOf(reply)
       },
       () => undefined,
     )

@@ -3,7 +3,7 @@
 import { reactive, ref } from 'vue'
 import type { Clock } from '@/platform/timers'
 import type { LoadingOptions, ToastOptions } from '@/platform/ui'
-import type { UploadReply } from '@/config/updateAvatar'
+import { uploadFailureText, type UploadReply } from '@/config/updateAvatar'
 import { isEmpty, isMobile } from '@/utils/validate'
 import { messageOf } from './profileCentre'
 
@@ -135,10 +135,12 @@ export function createAnchorForm(deps: AnchorFormDeps) {
     form[`${key}Url`] = path
     deps.showLoading({ title: '上传中...', mask: true })
     let reply: UploadReply | undefined
+    let unanswered = '上传失败，请重试'
     try {
       reply = await deps.upload(path)
-    } catch {
+    } catch (err) {
       reply = undefined
+      unanswered = uploadFailureText(err, unanswered)
     }
     deps.hideLoading()
     if (reply?.code === 200 && presentText(reply.imgUrl)) {
@@ -149,7 +151,7 @@ export function createAnchorForm(deps: AnchorFormDeps) {
     form[`${key}Url`] = ''
     // A stored answer without a path is as unreadable as no answer.
     if (reply && reply.code !== 200) failure(messageOf(reply, '上传失败'))
-    else failure('上传失败，请重试')
+    else failure(unanswered)
   }
 
   function registrationProblem(): string | undefined {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { RequestError } from '@/config/request'
 import {
   createProfileCentre,
   PART_TIME_ANCHOR_SCREEN,
@@ -113,8 +114,10 @@ describe('WeChat binding', () => {
     expect(deps.getInfo).toHaveBeenCalledTimes(1)
   })
 
-  it('a refused binding keeps the popup open and says so', async () => {
-    const { centre, deps } = await loaded({ bindWechat: vi.fn(async () => Promise.reject({ code: 500 })) })
+  it('a binding without an answer keeps the popup open and says so', async () => {
+    const { centre, deps } = await loaded({
+      bindWechat: vi.fn(async () => Promise.reject(new RequestError('timeout', '请求超时'))),
+    })
     centre.tap('bindWechat')
     await flushPromises()
     centre.bindWechatPassword.value = 'bad'
@@ -238,17 +241,35 @@ describe('recommend code', () => {
     expect(deps.getInfo).toHaveBeenCalledTimes(1)
   })
 
-  it('a refused change shows the service message and keeps the popup', async () => {
+  it('a refused change adds no toast to the service message the request layer showed, and keeps the popup', async () => {
     const { centre, deps } = await loaded({
       changeRecommendCode: vi.fn(() => Promise.reject({ code: 500, msg: '已绑定该推荐码' })),
     })
     centre.tap('changeRecommend')
     centre.newRecommendCode.value = 'A7K2'
     await centre.confirmChangeRecommend()
-    expect(toasts(deps)).toEqual(['已绑定该推荐码'])
+    expect(toasts(deps)).toEqual([])
     expect(centre.changePopup.value).toBe(true)
     expect(deps.getInfo).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['bind', 'bindRecommendCode', 'bindRecommend', 'recommendCode', 'confirmBindRecommend'],
+    ['change', 'changeRecommendCode', 'changeRecommend', 'newRecommendCode', 'confirmChangeRecommend'],
+  ] as const)(
+    '确定 of the %s popup sends once while its request is under way',
+    async (_name, call, button, field, confirm) => {
+      let answer!: (reply: unknown) => void
+      const send = vi.fn(() => new Promise<unknown>((resolve) => (answer = resolve)))
+      const { centre } = await loaded({ [call]: send })
+      centre.tap(button)
+      centre[field].value = 'A7K2'
+      const presses = [centre[confirm](), centre[confirm](), centre[confirm]()]
+      answer({ code: 200 })
+      await Promise.all(presses)
+      expect(send).toHaveBeenCalledOnce()
+    },
+  )
 
   it('unbinding asks, sends the user id and marks the code unbound', async () => {
     const { centre, deps } = await loaded({ getInfo: vi.fn(async () => info({ bindRecommend: true })) })

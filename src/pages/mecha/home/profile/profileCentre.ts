@@ -1,6 +1,9 @@
 // The personal centre's actions: the user record, WeChat binding and the recommend code.
 import { ref, shallowRef } from 'vue'
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '@/platform/ui'
+import { latestWins } from '@/utils/latestWins'
+import { oneAtATime } from '@/utils/oneAtATime'
+import { refusalShown } from '@/utils/refusalShown'
 import { isEmpty } from '@/utils/validate'
 import { emptyProfileUser, readProfileUser, type ProfileButton, type ProfileUser } from './profileUser'
 
@@ -56,20 +59,20 @@ export function createProfileCentre(deps: ProfileCentreDeps) {
   const bindPopup = ref(false)
   const changePopup = ref(false)
   // Only the latest record request may fill the screen.
-  let loads = 0
+  const latestRecord = latestWins()
 
   const toast = (title: string) => deps.showToast({ title, icon: 'none', duration: 2000 })
 
   async function getUserInfo(): Promise<void> {
-    const asked = ++loads
+    const isLatest = latestRecord.begin()
     userInfoLoaded.value = false
     try {
       const reply = await deps.getInfo()
-      if (asked === loads) userInfo.value = readProfileUser(reply, userInfo.value, deps.baseURL)
+      if (isLatest()) userInfo.value = readProfileUser(reply, userInfo.value, deps.baseURL)
     } catch (err) {
       console.warn('获取用户信息失败', err instanceof Error ? err.message : '')
     } finally {
-      if (asked === loads) userInfoLoaded.value = true
+      if (isLatest()) userInfoLoaded.value = true
     }
   }
 
@@ -88,7 +91,7 @@ export function createProfileCentre(deps: ProfileCentreDeps) {
       return { ok: true, reply }
     } catch (err) {
       deps.hideLoading()
-      toast(messageOf(err, failure))
+      if (!refusalShown(err)) toast(messageOf(err, failure))
       return { ok: false, reply: err }
     }
   }
@@ -296,11 +299,12 @@ export function createProfileCentre(deps: ProfileCentreDeps) {
     changePopup,
     getUserInfo,
     tap: (button: ProfileButton) => void actions[button](),
-    confirmBindWechat,
+    // A popup's "确定" sends once while its request is under way, for Enter as for a tap.
+    confirmBindWechat: oneAtATime(confirmBindWechat).run,
     closePasswordPopup,
-    confirmBindRecommend,
+    confirmBindRecommend: oneAtATime(confirmBindRecommend).run,
     cancelBindRecommend,
-    confirmChangeRecommend,
+    confirmChangeRecommend: oneAtATime(confirmChangeRecommend).run,
     cancelChangeRecommend,
   }
 }

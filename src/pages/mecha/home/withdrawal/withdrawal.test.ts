@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createWithdrawal, type WithdrawalDeps } from './withdrawal'
+import { RequestError } from '@/config/request'
+import { BALANCE_FAILED_TEXT, createWithdrawal, type WithdrawalDeps } from './withdrawal'
 
 function setup(over: Partial<WithdrawalDeps> = {}) {
   const deps: WithdrawalDeps = {
@@ -27,6 +28,47 @@ describe('withdrawal form', () => {
     await form.fetchBalance()
     expect(deps.toast).toHaveBeenCalledWith({ title: '用户信息错误', icon: 'none' })
     expect(deps.getAnchorBalance).not.toHaveBeenCalled()
+    expect(form.balanceState.value).toBe('failed')
+  })
+
+  it.each([
+    [
+      'an HTML error page',
+      () => Promise.reject(new RequestError('not-json', '服务返回的数据无法识别', 500)),
+      true,
+    ],
+    ['an empty body', () => Promise.reject(new RequestError('not-json', '服务没有返回数据', 200)), true],
+    ['a time-out', () => Promise.reject(new RequestError('timeout', '请求超时')), true],
+    ['a reply without a figure', async () => ({ code: 200, data: 'abc' }), true],
+    [
+      'a refusal, whose reason the request layer showed',
+      () => Promise.reject({ code: 500, msg: '主播不存在' }),
+      false,
+    ],
+  ])(
+    'a balance that fails to load (%s) says so and keeps 确认提现 off',
+    async (_case, getAnchorBalance, toasts) => {
+      const { form, deps } = setup({ getAnchorBalance })
+      await form.fetchBalance()
+      expect(form.balanceState.value).toBe('failed')
+      expect(vi.mocked(deps.toast).mock.calls.map(([t]) => t.title)).toEqual(
+        toasts ? [BALANCE_FAILED_TEXT] : [],
+      )
+      form.withdrawAmount.value = '0.01'
+      expect(form.canWithdraw.value).toBe(false)
+      form.withdrawAll()
+      expect(form.withdrawAmount.value).toBe('0.01')
+      await form.handleWithdraw()
+      expect(deps.submitWithdrawal).not.toHaveBeenCalled()
+    },
+  )
+
+  it('nothing can be sent before the balance has arrived', () => {
+    const { form } = setup({ getAnchorBalance: () => new Promise(() => undefined) })
+    void form.fetchBalance()
+    form.withdrawAmount.value = '1'
+    expect(form.balanceState.value).toBe('loading')
+    expect(form.canWithdraw.value).toBe(false)
   })
 
   it('a done withdrawal lowers the balance and empties the input', async () => {
@@ -42,15 +84,18 @@ describe('withdrawal form', () => {
   })
 
   it.each([
-    [{ code: 500, msg: '可提现余额不足' }, '可提现余额不足'],
-    [{ code: 500 }, '提现失败'],
-    [new Error('offline'), '网络错误，请稍后重试'],
-  ])('a failure (%j) keeps the balance and says %s', async (error, title) => {
+    // The request layer has shown a refusal's reason; a second toast would stack on it.
+    ['a refusal', { code: 500, msg: '可提现余额不足' }, []],
+    ['a refusal without a message', { code: 500 }, []],
+    ['a reply without a code', new RequestError('no-code', 'x', 200), ['网络错误，请稍后重试']],
+    ['no answer', new RequestError('timeout', '请求超时'), ['网络错误，请稍后重试']],
+    ['a plain failure', new Error('offline'), ['网络错误，请稍后重试']],
+  ])('%s keeps the balance and says %j', async (_case, error, titles) => {
     const { form, deps } = setup({ submitWithdrawal: async () => Promise.reject(error) })
     await form.fetchBalance()
     form.withdrawAmount.value = '10'
     await form.handleWithdraw()
-    expect(deps.toast).toHaveBeenCalledWith({ title, icon: 'none' })
+    expect(vi.mocked(deps.toast).mock.calls.map(([t]) => t.title)).toEqual(titles)
     expect(form.userBalance.value).toBe(120.25)
     expect(form.withdrawAmount.value).toBe('10')
     expect(form.isSubmitting.value).toBe(false)

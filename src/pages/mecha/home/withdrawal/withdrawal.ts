@@ -1,6 +1,8 @@
 // The withdrawal form: the anchor's balance as the service keeps it, and one submission at a time.
 import { computed, ref } from 'vue'
 import type { ToastOptions } from '@/platform/ui'
+import { oneAtATime } from '@/utils/oneAtATime'
+import { refusalShown } from '@/utils/refusalShown'
 import { storedUserRecord } from '../earning/incomes'
 import {
   amountOf,
@@ -12,6 +14,11 @@ import {
 } from './withdrawalForm'
 
 type AnchorId = number | string
+
+/** Where the balance stands: nothing may be withdrawn against a figure the service did not give. */
+export type BalanceState = 'loading' | 'loaded' | 'failed'
+
+export const BALANCE_FAILED_TEXT = '余额获取失败，请稍后重试'
 
 export interface WithdrawalDeps {
   /** The text under the storage key "userInfo". */
@@ -30,51 +37,77 @@ function anchorIdOf(text: unknown): AnchorId | undefined {
 
 export function createWithdrawal(deps: WithdrawalDeps) {
   const userBalance = ref(0)
+  const balanceState = ref<BalanceState>('loading')
   const withdrawAmount = ref('')
-  const isSubmitting = ref(false)
   const anchorId = anchorIdOf(deps.storedText())
-  const canWithdraw = computed(
-    () => !isSubmitting.value && amountFits(withdrawAmount.value, userBalance.value),
-  )
+
+  function balanceFailed(): void {
+    balanceState.value = 'failed'
+    deps.toast({ title: BALANCE_FAILED_TEXT, icon: 'none' })
+  }
 
   function fetchBalance(): Promise<void> {
     if (anchorId === undefined) {
+      balanceState.value = 'failed'
       deps.toast({ title: '用户信息错误', icon: 'none' })
       return Promise.resolve()
     }
+    balanceState.value = 'loading'
     return deps.getAnchorBalance(anchorId).then(
       (reply) => {
         const balance = balanceOf(reply)
-        if (balance !== undefined) userBalance.value = balance
+        if (balance === undefined) return balanceFailed()
+        userBalance.value = balance
+        balanceState.value = 'loaded'
       },
-      () => undefined,
+      (error: unknown) => {
+        // A refusal's reason is on screen already; the figure line still says it is missing.
+        if (refusalShown(error)) balanceState.value = 'failed'
+        else balanceFailed()
+      },
     )
   }
 
   function withdrawAll(): void {
-    withdrawAmount.value = balanceText(userBalance.value)
+    if (balanceState.value === 'loaded') withdrawAmount.value = balanceText(userBalance.value)
   }
 
-  async function handleWithdraw(): Promise<void> {
-    if (!canWithdraw.value || anchorId === undefined) return
+  const amountAccepted = computed(
+    () => balanceState.value === 'loaded' && amountFits(withdrawAmount.value, userBalance.value),
+  )
+
+  async function withdraw(): Promise<void> {
+    if (!amountAccepted.value || anchorId === undefined) return
     const amount = amountOf(withdrawAmount.value)
-    isSubmitting.value = true
-    try {
-      const outcome = await deps.submitWithdrawal({ anchorId, amount }).then(
-        (reply) => withdrawOutcome({ reply }),
-        (error: unknown) => withdrawOutcome({ error }),
-      )
-      if (outcome.ok) {
-        deps.toast({ title: outcome.message, icon: 'success' })
-        userBalance.value = balanceAfter(userBalance.value, amount)
-        withdrawAmount.value = ''
-      } else {
-        deps.toast({ title: outcome.message, icon: 'none' })
-      }
-    } finally {
-      isSubmitting.value = false
+    let refusal: unknown
+    const outcome = await deps.submitWithdrawal({ anchorId, amount }).then(
+      (reply) => withdrawOutcome({ reply }),
+      (error: unknown) => {
+        refusal = error
+        return withdrawOutcome({ error })
+      },
+    )
+    if (outcome.ok) {
+      deps.toast({ title: outcome.message, icon: 'success' })
+      userBalance.value = balanceAfter(userBalance.value, amount)
+      withdrawAmount.value = ''
+    } else if (!refusalShown(refusal)) {
+      deps.toast({ title: outcome.message, icon: 'none' })
     }
   }
 
-  return { userBalance, withdrawAmount, isSubmitting, canWithdraw, fetchBalance, withdrawAll, handleWithdraw }
+  const submission = oneAtATime(withdraw)
+  const isSubmitting = submission.running
+  const canWithdraw = computed(() => amountAccepted.value && !isSubmitting.value)
+
+  return {
+    userBalance,
+    balanceState,
+    withdrawAmount,
+    isSubmitting,
+    canWithdraw,
+    fetchBalance,
+    withdrawAll,
+    handleWithdraw: submission.run,
+  }
 }

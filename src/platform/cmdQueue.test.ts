@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { systemClock } from '@/platform/timers'
+import { systemClock } from './timers'
 import { CmdQueue, SEND_SPACING_MS, type FrameToQueue } from './cmdQueue'
 
 let written: { msg: string; at: number }[]
@@ -101,6 +101,39 @@ describe('spacing against the last write', () => {
     now = 115
     timers.shift()!()
     expect(writes).toEqual([0, 75, 115])
+  })
+  it('a slow write does not shorten the next gap: none below 40 ms from one write to the next', () => {
+    // One monotonic clock for the timers and the writes; a write takes the time it is given.
+    let now = 0
+    let timers: Array<{ due: number; fn: () => void }> = []
+    const clock = {
+      ...systemClock,
+      setTimeout: (fn: () => void, ms: number) => {
+        timers.push({ due: now + ms, fn })
+        return 0 as unknown as ReturnType<typeof setTimeout>
+      },
+      clearTimeout: () => undefined,
+    }
+    const writeTimes = [9, 0, 12, 1, 0, 6]
+    const written: number[] = []
+    const queue = new CmdQueue({
+      clock,
+      write: () => {
+        now += writeTimes[written.length]!
+        written.push(now)
+      },
+      now: () => now,
+    })
+    for (let n = 1; n <= writeTimes.length; n++) queue.push(move(`c${n}`, n))
+    while (timers.length) {
+      const next = timers.reduce((a, b) => (b.due < a.due ? b : a))
+      timers = timers.filter((t) => t !== next)
+      now = Math.max(now, next.due)
+      next.fn()
+    }
+    expect(written).toHaveLength(writeTimes.length)
+    const gaps = written.slice(1).map((at, i) => at - written[i]!)
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(SEND_SPACING_MS)
   })
 })
 

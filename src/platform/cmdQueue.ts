@@ -2,8 +2,8 @@
 // frames than that pace lets out, so a control keeps only its newest waiting frame: a release's stop
 // then never waits behind stale motion while the machine keeps moving. The spacing is counted from
 // the last write on a monotonic clock: a timer that fires early or late never lets a frame out
-// sooner than 40 ms after the one before.
-import type { Clock, TimerHandle } from '@/platform/timers'
+// sooner than 40 ms after the one before has been written.
+import type { Clock, TimerHandle } from './timers'
 
 export const SEND_SPACING_MS = 40
 
@@ -131,9 +131,13 @@ export class CmdQueue implements FrameQueue {
     const next = this.entries.shift()
     if (!next) return
     this.sending = true
-    this.lastWriteAt = this.now()
-    this.waitFor(SEND_SPACING_MS)
-    this.write(next.msg)
+    try {
+      this.write(next.msg)
+    } finally {
+      // Counted from the end of the write: a slow write must not shorten the next gap.
+      this.lastWriteAt = this.now()
+      this.waitFor(SEND_SPACING_MS)
+    }
   }
 
   private waitFor(ms: number): void {
