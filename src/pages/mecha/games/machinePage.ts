@@ -5,6 +5,7 @@ import type { PageQuery } from '@/components/paging-list/pagingState'
 import type { Clock } from '@/platform/timers'
 import type { ToastOptions } from '@/platform/ui'
 import type { MachineRecord } from '../drive/driveOption'
+import { joinAddress } from '@/utils/address'
 import {
   batteryText,
   driveFun,
@@ -52,7 +53,7 @@ export function tableRows(
 
 /** A picture path under the base address; empty when there is no path. */
 export function pictureOf(path: unknown, baseURL: string): string {
-  return typeof path === 'string' && path !== '' ? `${baseURL}${path}` : ''
+  return typeof path === 'string' && path !== '' ? joinAddress(baseURL, path) : ''
 }
 
 export function createMachinePage(deps: MachinePageDeps) {
