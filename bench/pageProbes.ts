@@ -350,3 +350,17 @@ export function installVideoWatch(): void {
   }).observe(document, { childList: true, subtree: true })
   Object.defineProperty(window, '__benchVideo', { value: state })
 }
+
+/** Counts the messages every worker of the page (classic or module) posts to the page. */
+export function installWorkerMessageCount(): void {
+  let received = 0
+  const Base = window.Worker
+  class CountedWorker extends Base {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options)
+      this.addEventListener('message', () => (received += 1))
+    }
+  }
+  window.Worker = CountedWorker
+  Object.defineProperty(window, '__benchWorkerMessages', { value: () => received })
+}

@@ -2,6 +2,7 @@
 import type { BundleSizes, ScreenPaint } from './paint'
 import type { CameraResult } from './camera'
 import type { LeftoversResult } from './leftovers'
+import { IDLE_WINDOW_MS, type CameraIdleResult } from './cameraIdle'
 import { LAG_BOUND_MS, SPACING_MS } from './queuePacing'
 import type { BlockFigures, QueueResult } from './sticks'
 import type { StickRunResult } from './touchToWire'
@@ -17,6 +18,7 @@ export interface Measured {
   paint: Outcome<ScreenPaint[]>
   bundle: Outcome<BundleSizes>
   camera: Outcome<CameraResult>
+  cameraIdle: Outcome<CameraIdleResult>
   leftovers: Outcome<LeftoversResult>
 }
 
@@ -40,6 +42,9 @@ export const GOALS = {
   cameraLagS: 1,
   /** Lag growth over the 30 s of play that still counts as not growing. */
   cameraLagGrowthS: 0.2,
+  /** The car screen idle with its camera playing, at 4x CPU: main-thread share and worker messages. */
+  idleBusyShare: 0.05,
+  idleWorkerMessagesPerS: 20,
 }
 
 const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(v < 10 ? 2 : 1)} ms` : 'n/a')
@@ -253,6 +258,29 @@ function cameraRows(c: CameraResult): Row[] {
   ]
 }
 
+function cameraIdleRows(c: CameraIdleResult): Row[] {
+  const engine =
+    `MediaSource in a worker: ${c.mediaSourceInWorker ? 'yes' : 'no'},` +
+    ` video fed by a worker's handle: ${c.attachedByHandle ? 'yes' : 'no'}`
+  return c.rates.map((r) => {
+    const judged = r.cpuSlowdown === 4
+    return {
+      figure: `car screen idle, cameras playing, CPU ${r.cpuSlowdown}x: main thread busy, messages from workers (${engine})`,
+      measured:
+        `${(r.busy * 100).toFixed(1)} % busy, ${r.workerMessagesPerS.toFixed(1)} messages/s` +
+        ` (camera played ${r.played.toFixed(1)} s of the ${IDLE_WINDOW_MS / 1000} s)`,
+      goal: judged
+        ? `<= ${GOALS.idleBusyShare * 100} % and <= ${GOALS.idleWorkerMessagesPerS} messages/s`
+        : '-',
+      met: judged
+        ? r.busy <= GOALS.idleBusyShare &&
+          r.workerMessagesPerS <= GOALS.idleWorkerMessagesPerS &&
+          r.played > IDLE_WINDOW_MS / 1000 / 2
+        : null,
+    }
+  })
+}
+
 function leftoverRows(l: LeftoversResult): Row[] {
   const source = l.after.platform && l.before.platform ? 'platform layer' : 'page-wide (no probe in the app)'
   // The link's thread counts beside the page: what it keeps alive is the app's as well.
@@ -320,6 +348,9 @@ export function rows(m: Measured): Row[] {
     ...(m.camera.ok
       ? cameraRows(m.camera.value)
       : [failed('camera view', 'first frame <= 1.5 s; lag <= 1.0 s', m.camera.error)]),
+    ...(m.cameraIdle.ok
+      ? cameraIdleRows(m.cameraIdle.value)
+      : [failed('car screen idle, cameras playing', '<= 5 % busy at 4x', m.cameraIdle.error)]),
     ...(m.leftovers.ok
       ? leftoverRows(m.leftovers.value)
       : [failed('leftovers', '0 left; heap growth <= 1 MiB', m.leftovers.error)]),

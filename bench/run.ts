@@ -6,6 +6,7 @@ import os from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { launchChromium } from '../e2e/support/chromium'
 import { measureCamera } from './camera'
+import { measureCameraIdle } from './cameraIdle'
 import { measureLeftovers } from './leftovers'
 import { buildBenchPages, removeBenchPages } from './pages'
 import { measureBundle, measurePaint } from './paint'
@@ -53,6 +54,11 @@ try {
     fresh,
   )
   const camera = await phase('camera view', () => measureCamera(browser, server.url), fresh)
+  const cameraIdle = await phase(
+    'car screen idle with its cameras, CPU 1x and 4x',
+    () => measureCameraIdle(browser, server),
+    fresh,
+  )
   const leftovers = await phase('leftovers after full drives', () => measureLeftovers(browser, server), fresh)
   const noSticks = (error: string) => ({ ok: false as const, error })
   measured = {
@@ -64,6 +70,7 @@ try {
     paint: paint.ok ? { ok: true, value: paint.value.screens } : paint,
     bundle,
     camera,
+    cameraIdle,
     leftovers,
   }
 } finally {
@@ -99,6 +106,7 @@ const outcomes = [
   measured.paint,
   measured.bundle,
   measured.camera,
+  measured.cameraIdle,
   measured.leftovers,
 ]
 process.exitCode = outcomes.some((o) => !o.ok) ? 1 : 0
