@@ -93,14 +93,37 @@ async function openSubject(browser: Browser, server: BenchStandIn, subject: Subj
   return { phone, centre: await centreOf(phone.page.locator('#zone')), machineId }
 }
 
-/** One page's turn in a block: a run for touch to wire, then a traced run for the cost of a move. */
-async function turn(browser: Browser, server: BenchStandIn, subject: Subject): Promise<StickSamples[]> {
+/**
+ * One page's turn in a block: a run for touch to wire, then traced runs for the cost of a move, at
+ * 1x and at a phone's CPU. The car is driven once its front camera is seen playing, as in a drive.
+ */
+export async function turn(
+  browser: Browser,
+  server: BenchStandIn,
+  subject: Subject,
+): Promise<StickSamples[]> {
   const { phone, centre, machineId } = await openSubject(browser, server, subject)
   try {
-    const common = { page: phone.page, server, centre, machineId, maxMoves: MAX_MOVES, stepMs: STEP_MS }
+    const { page } = phone
+    if (subject === 'ours')
+      await until(async () => (await frontPictureTime(page)) > 0.3, 'the car camera played nothing', 15000)
+    const common = { page, server, centre, machineId, maxMoves: MAX_MOVES, stepMs: STEP_MS }
     const plain = await runStick({ ...common, framedMoves: FRAMED_PER_BLOCK })
     const traced = await runStick({ ...common, framedMoves: TRACED_FRAMED_PER_BLOCK, trace: true })
-    return [plain, { ...traced, pageErrors: phone.errors.map((e) => e.message) }]
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    try {
+      const slow = await runStick({
+        ...common,
+        framedMoves: TRACED_FRAMED_PER_BLOCK,
+        trace: true,
+        cpuSlowdown: CPU_SLOWDOWN,
+      })
+      return [plain, traced, { ...slow, pageErrors: phone.errors.map((e) => e.message) }]
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined)
+      await cdp.detach().catch(() => undefined)
+    }
   } finally {
     await phone.context.close()
   }
