@@ -5,6 +5,8 @@ import type { LeftoversResult } from './leftovers'
 import { IDLE_WINDOW_MS, type CameraIdleResult } from './cameraIdle'
 import { LAG_BOUND_MS, SPACING_MS } from './queuePacing'
 import type { BlockFigures, QueueResult } from './sticks'
+import { FRAME_BUDGET_MS } from './moveCost'
+import { summarize } from './stats'
 import type { StickRunResult } from './touchToWire'
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; error: string }
@@ -52,6 +54,7 @@ const kb = (bytes: number) => (Number.isFinite(bytes) ? `${(bytes / 1000).toFixe
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`
 const ratio = (a: number, b: number) => (b > 0 ? a / b : NaN)
 const times = (v: number) => (Number.isFinite(v) ? `${v.toFixed(2)}x` : 'n/a')
+const signed = (v: number) => `${v >= 0 ? '+' : ''}${ms(v)}`
 const spread = (s: { p50: number; p99: number }) => `p50 ${ms(s.p50)}, p99 ${ms(s.p99)}`
 
 function failed(figure: string, goal: string, error: string): Row {
@@ -125,7 +128,7 @@ function stickRows(m: Measured): Row[] {
       met: null,
     })
     out.push({
-      figure: `${name}: main-thread cost per framed move (trace, ${r.tracedFramedMoves} moves)`,
+      figure: `${name}: main-thread cost per framed move (trace at 1x, ${r.tracedFramedMoves} moves)`,
       measured:
         `${spread(r.costPerFramedMove)} (dispatch+listeners ${spread(r.inputPerFramedMove)},` +
         ` style/layout/paint ${spread(r.renderPerFramedMove)}); all moves ${spread(r.costPerMove)};` +
@@ -133,31 +136,40 @@ function stickRows(m: Measured): Row[] {
       goal: '-',
       met: null,
     })
+    out.push({
+      figure: `${name}: main-thread cost per framed move (trace at ${r.slowCpu.cpuSlowdown}x, ${r.slowCpu.tracedFramedMoves} moves)`,
+      measured:
+        `${spread(r.slowCpu.costPerFramedMove)} (dispatch+listeners ${spread(r.slowCpu.inputPerFramedMove)},` +
+        ` style/layout/paint ${spread(r.slowCpu.renderPerFramedMove)})`,
+      goal: '-',
+      met: null,
+    })
   }
-  if (m.ours.ok && m.floor.ok) {
+  out.push(...overFloorRows(m))
+  if (m.ours.ok && m.peer.ok) {
     const o = m.ours.value
-    const f = m.floor.value
-    for (const [frame, ours, floor] of [
-      ['first', o.listenerToWire, f.listenerToWire],
-      ['second', o.listenerToSecondFrame, f.listenerToSecondFrame],
+    const p = m.peer.value
+    const sum = (list: readonly number[]) => list.reduce((n, v) => n + v, 0)
+    for (const [cpu, ours, peer, oursLong, peerLong] of [
+      ['1x', o.costPerFramedMove, p.costPerFramedMove, o.longTasks, p.longTasks],
+      [
+        `${o.slowCpu.cpuSlowdown}x`,
+        o.slowCpu.costPerFramedMove,
+        p.slowCpu.costPerFramedMove,
+        o.slowCpu.longTasks,
+        p.slowCpu.longTasks,
+      ],
     ] as const) {
       out.push({
-        figure: `touch to wire (a), ${frame} frame of a move: ours p99 against the same-run floor's`,
-        measured: `ours ${ms(ours.p99)}, floor ${ms(floor.p99)} (+${ms(ours.p99 - floor.p99)})`,
-        goal: `<= floor + ${GOALS.overFloorP99Ms} ms`,
-        met: ours.p99 <= floor.p99 + GOALS.overFloorP99Ms,
+        figure: `main-thread cost per framed move (trace), CPU ${cpu}: ours against the nipplejs peer`,
+        measured:
+          `ours ${spread(ours)}; peer ${spread(peer)};` +
+          ` tasks over ${ms(FRAME_BUDGET_MS)}: ours ${sum(oursLong)}, peer ${sum(peerLong)}` +
+          ` (per run ${oursLong.join('/')} against ${peerLong.join('/')})`,
+        goal: "median and p99 <= the peer's" + (cpu === '1x' ? '' : "; tasks over the budget <= the peer's"),
+        met: ours.p50 <= peer.p50 && ours.p99 <= peer.p99 && (cpu === '1x' || sum(oursLong) <= sum(peerLong)),
       })
     }
-  }
-  if (m.ours.ok && m.peer.ok) {
-    const o = m.ours.value.costPerFramedMove
-    const p = m.peer.value.costPerFramedMove
-    out.push({
-      figure: 'main-thread cost per framed move (trace): ours against the nipplejs peer',
-      measured: `ours ${spread(o)}; peer ${spread(p)}`,
-      goal: "median and p99 <= the peer's",
-      met: o.p50 <= p.p50 && o.p99 <= p.p99,
-    })
   }
   const pairs: Array<[string, Outcome<StickRunResult>, Outcome<StickRunResult>]> = [
     ['ours/peer', m.ours, m.peer],
@@ -176,6 +188,32 @@ function stickRows(m: Measured): Row[] {
         `${times(ratio(x.costPerFramedMove.p50, y.costPerFramedMove.p50))} / ${times(ratio(x.costPerFramedMove.p99, y.costPerFramedMove.p99))}`,
       goal: '-',
       met: null,
+    })
+  }
+  return out
+}
+
+/**
+ * Touch to wire against the floor, judged block by block: a loaded minute moves a block's p99s
+ * together, so the figure is the median of the blocks' differences, with their spread beside it.
+ */
+function overFloorRows(m: Measured): Row[] {
+  const out: Row[] = []
+  for (const frame of ['first', 'second'] as const) {
+    const differences = m.blocks
+      .map((b) => {
+        const ours = b.p99.ours?.[frame]
+        const floor = b.p99.floor?.[frame]
+        return ours === undefined || floor === undefined ? undefined : ours - floor
+      })
+      .filter((d): d is number => d !== undefined && Number.isFinite(d))
+    if (differences.length === 0) continue
+    const d = summarize(differences)
+    out.push({
+      figure: `touch to wire (a), ${frame} frame of a move: ours p99 over the same block's floor p99 (${d.n} blocks)`,
+      measured: `median ${signed(d.p50)} (blocks: ${differences.map(signed).join(', ')}; spread ${ms(d.max - d.min)})`,
+      goal: `median <= ${GOALS.overFloorP99Ms} ms`,
+      met: d.p50 <= GOALS.overFloorP99Ms,
     })
   }
   return out
