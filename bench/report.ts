@@ -34,6 +34,8 @@ export interface Row {
 
 export const GOALS = {
   bytesBeforeBootPaint: 90_000,
+  /** Any other first screen, opened cold. */
+  bytesBeforeScreenPaint: 70_000,
   blockingCssBytes: 15_000,
   firstPaintMs: 1000,
   /** The app's touch to wire p99 may exceed the floor's by this much. */
@@ -84,6 +86,14 @@ function paintRows(screens: readonly ScreenPaint[]): Row[] {
       measured: `in ${boot.demuxerBeforePaint} of ${boot.screenPaint.n} runs`,
       goal: 'in none',
       met: boot.demuxerBeforePaint === 0,
+    })
+  }
+  for (const s of screens.filter((s) => s.screen !== 'boot')) {
+    out.push({
+      figure: `cold ${s.screen} screen, bytes on the wire before its first paint (${s.screenPaint.n} runs)`,
+      measured: `median ${kb(s.bytesBeforeScreenPaint.p50)}, worst ${kb(s.bytesBeforeScreenPaint.max)}`,
+      goal: `<= ${kb(GOALS.bytesBeforeScreenPaint)}`,
+      met: s.bytesBeforeScreenPaint.max <= GOALS.bytesBeforeScreenPaint,
     })
   }
   for (const s of screens) {
@@ -340,6 +350,7 @@ function leftoverRows(l: LeftoversResult): Row[] {
   }
   const thread = l.after.linkThread
   const threadBefore = l.before.linkThread
+  const nativeGrowth = l.after.heapKinds.native - l.before.heapKinds.native
   const w = l.after.pageWide
   const wb = l.before.pageWide
   return [
@@ -358,7 +369,7 @@ function leftoverRows(l: LeftoversResult): Row[] {
       met: left.intervals <= 0 && left.timeouts <= 0 && left.sockets <= 0,
     },
     {
-      figure: 'leftovers, JS heap growth after forced collection',
+      figure: "leftovers, heap growth after forced collection: JS heap and the browser's native memory",
       measured:
         `${kib(l.heapGrowthBytes)}, the page's and the link thread's (of it the thread's: ${kib(l.linkThreadHeapGrowthBytes)};` +
         ` in the second ${l.cycles / 2} drives: ${kib(l.heapGrowthSecondHalfBytes)});` +
@@ -366,9 +377,10 @@ function leftoverRows(l: LeftoversResult): Row[] {
         ` by kind in snapshots: compiled code ${kib(l.after.heapKinds.code - l.before.heapKinds.code)},` +
         ` strings ${kib(l.after.heapKinds.strings - l.before.heapKinds.strings)},` +
         ` objects ${kib(l.after.heapKinds.other - l.before.heapKinds.other)}` +
-        ` (the browser's own, outside the JS figure: ${kib(l.after.heapKinds.native - l.before.heapKinds.native)})`,
-      goal: '<= 1 MiB',
-      met: l.heapGrowthBytes <= GOALS.heapGrowthBytes,
+        ` (the browser's own native memory, counted in the goal: ${kib(nativeGrowth)});` +
+        ` JS and native together ${kib(l.heapGrowthBytes + nativeGrowth)}`,
+      goal: '<= 1 MiB, JS and native together',
+      met: l.heapGrowthBytes + nativeGrowth <= GOALS.heapGrowthBytes,
     },
   ]
 }

@@ -24,6 +24,8 @@ async function phase<T>(
   before?: () => Promise<void>,
 ): Promise<Outcome<T>> {
   await before?.()
+  currentPhase = name
+  sampleLoad()
   say(`${name} ...`)
   try {
     return { ok: true, value: await run() }
@@ -33,6 +35,19 @@ async function phase<T>(
     return { ok: false, error: message }
   }
 }
+
+// The machine is shared: its load is sampled through the run, so a slow phase can be told apart.
+const LOAD_SAMPLE_MS = 5000
+const loadSamples: Array<{ atS: number; phase: string; loadAverage: number[] }> = []
+let currentPhase = 'start'
+const sampleLoad = () =>
+  loadSamples.push({
+    atS: Math.round((performance.now() - started) / 1000),
+    phase: currentPhase,
+    loadAverage: os.loadavg(),
+  })
+sampleLoad()
+const loadSampler = setInterval(sampleLoad, LOAD_SAMPLE_MS)
 
 const pages = await buildBenchPages()
 const server = await startStandIn(pages)
@@ -74,6 +89,7 @@ try {
     leftovers,
   }
 } finally {
+  clearInterval(loadSampler)
   await browser.close().catch(() => undefined)
   await server.close().catch(() => undefined)
   await removeBenchPages(pages)
@@ -87,6 +103,7 @@ const results = {
     cpus: os.cpus().length,
     cpu: os.cpus()[0]?.model,
     loadAverage: os.loadavg(),
+    loadSamples,
     node: process.version,
     chromium: chromiumVersion,
   },
