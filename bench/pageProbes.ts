@@ -33,6 +33,8 @@ export interface InputLog {
   /** Per module worker (by its shim id): for each message posted to it, the `events` index of the
    *  listener that posted it, -1 outside listeners or before the last clear. */
   posts: number[][]
+  /** Frames handed to a module worker's queue (`frame.msg` of a posted message), when, page clock. */
+  handovers: Array<{ text: string; at: number }>
 }
 
 /** One `WebSocket.send` of text inside a module worker. */
@@ -202,6 +204,7 @@ export function installInputShim(): void {
   }
 
   const posts: number[][] = []
+  const handovers: Array<{ text: string; at: number }> = []
   const idOf = new WeakMap<Worker, number>()
   const NativeWorker = window.Worker
   const shimSource = (window as unknown as { __benchWorkerShim?: string }).__benchWorkerShim
@@ -225,7 +228,11 @@ export function installInputShim(): void {
     const post = NativeWorker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void
     NativeWorker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
       const id = idOf.get(this)
-      if (id !== undefined) posts[id]!.push(active)
+      if (id !== undefined) {
+        posts[id]!.push(active)
+        const frame = (args[0] as { frame?: { msg?: unknown } } | null)?.frame
+        if (typeof frame?.msg === 'string') handovers.push({ text: frame.msg, at: performance.now() })
+      }
       return post.apply(this, args)
     } as Worker['postMessage']
     window.Worker = ShimmedWorker
@@ -239,10 +246,12 @@ export function installInputShim(): void {
         events,
         sends,
         posts,
+        handovers,
       }),
       clear: () => {
         events.length = 0
         sends.length = 0
+        handovers.length = 0
         for (const key of Object.keys(seqs)) delete seqs[key]
         // Listener indices start again; what was posted before cannot name a listener any more.
         for (const list of posts) list.fill(-1)

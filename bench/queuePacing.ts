@@ -30,6 +30,11 @@ export interface BurstResult {
   pacedFrames: number
   /** Frames written at once because the queue had gone idle. */
   idleStarts: number
+  /**
+   * Timer frames handed to the link's thread only after the spacing had run out: the queue had run
+   * dry, so their gap is the finger's, not the pacing's, and is left out of the gaps.
+   */
+  ranDry: number
   /** Gaps before each paced frame at the stand-in, ms. */
   arrivalGaps: Summary
   /** The same gaps as the page wrote the frames. */
@@ -126,6 +131,13 @@ export async function runBurst(
   const writeGaps: number[] = []
   const offGaps: BurstResult['offGaps'] = []
   let idleStarts = 0
+  let ranDry = 0
+  // The last hand-over of a frame's text to the link's thread before it was written.
+  const handedAt = (text: string, writtenAt: number) => {
+    let at: number | undefined
+    for (const h of log.handovers) if (h.text === text && h.at <= writtenAt) at = h.at
+    return at
+  }
   queued.forEach((send, i) => {
     // Written inside a touch listener: the queue was idle and let the frame out at once.
     if (send.during >= 0) {
@@ -134,6 +146,12 @@ export async function runBurst(
     }
     const before = queued[i - 1]
     if (!before) return
+    // A frame the page kept (no hand-over seen) counts as waiting, as it always did.
+    const handed = handedAt(send.text, send.at)
+    if (handed !== undefined && handed > before.at + SPACING_MS) {
+      ranDry++
+      return
+    }
     writeGaps.push(send.at - before.at)
     if (send.arrival === undefined || before.arrival === undefined) return
     const gap = send.arrival - before.arrival
@@ -151,6 +169,7 @@ export async function runBurst(
     queueFrames: queued.length,
     pacedFrames: writeGaps.length,
     idleStarts,
+    ranDry,
     arrivalGaps: summarize(arrivalGaps),
     writeGaps: summarize(writeGaps),
     withinOneMs: arrivalGaps.filter((g) => Math.abs(g - SPACING_MS) <= 1).length,

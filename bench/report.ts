@@ -235,7 +235,8 @@ function queueRows(queue: QueueResult): Row[] {
     out.push({
       figure:
         `queue pacing, ${b.burstMs / 1000} s burst on 4 sticks, CPU ${queue.cpuSlowdown}x,` +
-        ` cameras ${queue.camerasPlayed ? 'playing' : 'NOT playing'} (${b.pacedFrames} paced gaps)`,
+        ` cameras ${queue.camerasPlayed ? 'playing' : 'NOT playing'} (${b.pacedFrames} paced gaps;` +
+        ` ${b.ranDry} left out, the queue had run dry)`,
       measured:
         `at the wire p50 ${ms(b.arrivalGaps.p50)}, p99 ${ms(b.arrivalGaps.p99)}, min ${ms(b.arrivalGaps.min)},` +
         ` max ${ms(b.arrivalGaps.max)}, ${b.belowSpacing} below ${SPACING_MS} ms` +
