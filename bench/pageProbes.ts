@@ -37,6 +37,13 @@ export interface InputLog {
   handovers: Array<{ text: string; at: number }>
 }
 
+/** Where the page shim copies the frames handed to the link's thread, and how it renames them. */
+export interface BenchMirror {
+  worker: Worker
+  from: string
+  to: string
+}
+
 /** One `WebSocket.send` of text inside a module worker. */
 export interface WorkerSend {
   text: string
@@ -231,7 +238,13 @@ export function installInputShim(): void {
       if (id !== undefined) {
         posts[id]!.push(active)
         const frame = (args[0] as { frame?: { msg?: unknown } } | null)?.frame
-        if (typeof frame?.msg === 'string') handovers.push({ text: frame.msg, at: performance.now() })
+        if (typeof frame?.msg === 'string') {
+          handovers.push({ text: frame.msg, at: performance.now() })
+          // The bare pacer, when the bench started one, gets a copy of each frame the link gets.
+          const mirror = (window as unknown as { __benchMirror?: BenchMirror }).__benchMirror
+          if (mirror && this !== mirror.worker)
+            mirror.worker.postMessage({ frame: { ...frame, msg: frame.msg.replace(mirror.from, mirror.to) } })
+        }
       }
       return post.apply(this, args)
     } as Worker['postMessage']
@@ -372,4 +385,11 @@ export function installWorkerMessageCount(): void {
   }
   window.Worker = CountedWorker
   Object.defineProperty(window, '__benchWorkerMessages', { value: () => received })
+}
+
+/** Starts the bare pacer in the page, a module worker (so the shim notes its writes), fed by the shim. */
+export function startBarePacer(a: { url: string; from: string; to: string }): void {
+  const worker = new Worker(a.url, { type: 'module' })
+  const mirror: BenchMirror = { worker, from: a.from, to: a.to }
+  Object.defineProperty(window, '__benchMirror', { value: mirror })
 }

@@ -17,6 +17,7 @@ export interface Measured {
   floor: Outcome<StickRunResult>
   blocks: BlockFigures[]
   queue: Outcome<QueueResult>
+  queueUnderContention: Outcome<QueueResult>
   paint: Outcome<ScreenPaint[]>
   bundle: Outcome<BundleSizes>
   camera: Outcome<CameraResult>
@@ -41,6 +42,8 @@ export const GOALS = {
   /** The app's touch to wire p99 may exceed the floor's by this much. */
   overFloorP99Ms: 0.3,
   queueP99Ms: 42,
+  /** The link's paced p99 may exceed the bare pacer's by this much. */
+  queueOverBareMs: 1,
   heapGrowthBytes: 1024 * 1024,
   cameraFirstFrameMs: 1500,
   cameraLagS: 1,
@@ -232,15 +235,12 @@ function overFloorRows(m: Measured): Row[] {
 function queueRows(queue: QueueResult): Row[] {
   const out: Row[] = []
   for (const b of queue.bursts) {
+    const setup = `${b.burstMs / 1000} s burst on 4 sticks, ${queue.setup}, cameras ${queue.camerasPlayed ? 'playing' : 'NOT playing'}`
     out.push({
-      figure:
-        `queue pacing, ${b.burstMs / 1000} s burst on 4 sticks, CPU ${queue.cpuSlowdown}x,` +
-        ` cameras ${queue.camerasPlayed ? 'playing' : 'NOT playing'} (${b.pacedFrames} paced gaps;` +
-        ` ${b.ranDry} left out, the queue had run dry)`,
+      figure: `queue pacing at the wire, ${setup} (${b.pacedFrames} paced gaps; ${b.ranDry} left out, the queue had run dry)`,
       measured:
-        `at the wire p50 ${ms(b.arrivalGaps.p50)}, p99 ${ms(b.arrivalGaps.p99)}, min ${ms(b.arrivalGaps.min)},` +
-        ` max ${ms(b.arrivalGaps.max)}, ${b.belowSpacing} below ${SPACING_MS} ms` +
-        ` (as written: p99 ${ms(b.writeGaps.p99)}, ${b.belowSpacingAsWritten} below)`,
+        `p50 ${ms(b.arrivalGaps.p50)}, p99 ${ms(b.arrivalGaps.p99)}, min ${ms(b.arrivalGaps.min)},` +
+        ` max ${ms(b.arrivalGaps.max)}, ${b.belowSpacing} below ${SPACING_MS} ms`,
       goal: `p99 <= ${GOALS.queueP99Ms} ms, none below ${SPACING_MS} ms`,
       met:
         b.pacedFrames > 0 &&
@@ -248,8 +248,25 @@ function queueRows(queue: QueueResult): Row[] {
         b.belowSpacing === 0 &&
         queue.camerasPlayed,
     })
+    const bare = b.bare
     out.push({
-      figure: `queue lag, last frame after the release (${b.stoppedAxes}/6 axes stopped)`,
+      figure: `queue pacing as written on the link's thread, ${setup}, against the bare pacer in the same page`,
+      measured:
+        `link p99 ${ms(b.writeGaps.p99)}, min ${ms(b.writeGaps.min)}, ${b.belowSpacingAsWritten} below ${SPACING_MS} ms;` +
+        (bare
+          ? ` bare p99 ${ms(bare.writeGaps.p99)}, min ${ms(bare.writeGaps.min)}, ${bare.belowSpacingAsWritten} below` +
+            ` (${bare.pacedFrames} paced gaps, ${bare.ranDry} ran dry; at the wire p99 ${ms(bare.arrivalGaps.p99)})`
+          : ' no bare pacer'),
+      goal: `none below ${SPACING_MS} ms; p99 <= the bare pacer's + ${GOALS.queueOverBareMs} ms`,
+      met:
+        !!bare &&
+        b.pacedFrames > 0 &&
+        bare.pacedFrames > 0 &&
+        b.belowSpacingAsWritten === 0 &&
+        b.writeGaps.p99 <= bare.writeGaps.p99 + GOALS.queueOverBareMs,
+    })
+    out.push({
+      figure: `queue lag, last frame after the release (${b.stoppedAxes}/6 axes stopped), ${queue.setup}`,
       measured: `${ms(b.lagAfterRelease)} (from the release's dispatch: ${ms(b.lagAfterReleaseDispatch)})`,
       goal: `bounded: <= ${LAG_BOUND_MS} ms`,
       met: b.lagAfterRelease <= LAG_BOUND_MS && b.stoppedAxes === 6,
@@ -392,9 +409,9 @@ export function rows(m: Measured): Row[] {
       ? paintRows(m.paint.value)
       : [failed('first paint', `<= ${GOALS.firstPaintMs / 1000} s`, m.paint.error)]),
     ...stickRows(m),
-    ...(m.queue.ok
-      ? queueRows(m.queue.value)
-      : [failed('command-queue pacing', `p99 <= ${GOALS.queueP99Ms} ms`, m.queue.error)]),
+    ...[m.queue, m.queueUnderContention].flatMap((q) =>
+      q.ok ? queueRows(q.value) : [failed('command-queue pacing', `p99 <= ${GOALS.queueP99Ms} ms`, q.error)],
+    ),
     ...(m.bundle.ok ? bundleRows(m.bundle.value) : [failed('bundle', '-', m.bundle.error)]),
     ...(m.camera.ok
       ? cameraRows(m.camera.value)

@@ -12,7 +12,8 @@ import { buildBenchPages, removeBenchPages } from './pages'
 import { measureBundle, measurePaint } from './paint'
 import { rows, table, type Measured, type Outcome } from './report'
 import { startStandIn } from './standIn'
-import { measureQueue, measureSticks } from './sticks'
+import { CPU_SLOWDOWN, measureQueue, measureSticks } from './sticks'
+import { BUSY_THREADS, CORES, withContention } from './contention'
 
 const started = performance.now()
 const elapsed = () => `${((performance.now() - started) / 1000).toFixed(0)} s`
@@ -65,7 +66,15 @@ try {
   )
   const queue = await phase(
     'digger queue pacing, CPU 4x, cameras on',
-    () => measureQueue(browser, server),
+    () => measureQueue(browser, server, 'page CPU 4x', CPU_SLOWDOWN),
+    fresh,
+  )
+  const queueUnderContention = await phase(
+    `digger queue pacing, Chromium on cores ${CORES} beside ${BUSY_THREADS} busy threads`,
+    () =>
+      withContention((pinned) =>
+        measureQueue(pinned, server, `Chromium on cores ${CORES}, ${BUSY_THREADS} busy threads`, 1),
+      ),
     fresh,
   )
   const camera = await phase('camera view', () => measureCamera(browser, server.url), fresh)
@@ -82,6 +91,7 @@ try {
     floor: sticks.ok ? sticks.value.floor : noSticks(sticks.error),
     blocks: sticks.ok ? sticks.value.blocks : [],
     queue,
+    queueUnderContention,
     paint: paint.ok ? { ok: true, value: paint.value.screens } : paint,
     bundle,
     camera,
@@ -120,6 +130,7 @@ const outcomes = [
   measured.peer,
   measured.floor,
   measured.queue,
+  measured.queueUnderContention,
   measured.paint,
   measured.bundle,
   measured.camera,

@@ -5,7 +5,8 @@ import type { Browser, Page } from 'playwright-core'
 import { sleep } from './clock'
 import { centreOf, type Point } from './fingers'
 import { FLOOR_MACHINE } from './floor/machine'
-import { inputShims } from './pageProbes'
+import { BARE_MACHINE } from './bare/machine'
+import { inputShims, startBarePacer } from './pageProbes'
 import { pageScript } from './pageScript'
 import { PEER_MACHINE } from './peer/machine'
 import {
@@ -20,7 +21,7 @@ import {
   type InitScript,
   type Phone,
 } from './phone'
-import { FLOOR_PREFIX, PEER_PREFIX, type BenchStandIn } from './standIn'
+import { BARE_PREFIX, FLOOR_PREFIX, PEER_PREFIX, type BenchStandIn } from './standIn'
 import { runStick, summarizeRuns, type StickRunResult, type StickSamples } from './touchToWire'
 import { runBurst, type BurstResult } from './queuePacing'
 import type { Outcome } from './report'
@@ -182,6 +183,8 @@ export async function measureSticks(
 export const BURSTS_MS = [2000, 6000]
 
 export interface QueueResult {
+  /** How the page ran: its CPU slowed in the page alone, or Chromium on two cores beside busy threads. */
+  setup: string
   cpuSlowdown: number
   /** The front camera's playing time went on through the bursts. */
   camerasPlayed: boolean
@@ -189,25 +192,39 @@ export interface QueueResult {
   bursts: BurstResult[]
 }
 
-export async function measureQueue(browser: Browser, server: BenchStandIn): Promise<QueueResult> {
+export async function measureQueue(
+  browser: Browser,
+  server: BenchStandIn,
+  setup: string,
+  cpuSlowdown: number,
+): Promise<QueueResult> {
   const phone = await openDrive(browser, server, DIGGER_SCREEN, 'DIG001')
   try {
     const { page } = phone
     await page.locator('.digger .rocker').first().waitFor()
     await until(async () => (await frontPictureTime(page)) > 0.3, 'the digger camera played nothing', 15000)
+    await page.evaluate(
+      pageScript(startBarePacer, {
+        url: `${BARE_PREFIX}pacer.js`,
+        from: '+APPX_DIG001&',
+        to: `+APPX_${BARE_MACHINE}&`,
+      }),
+    )
+    await until(() => server.arrivals(BARE_MACHINE).length > 0, 'the bare pacer opened no socket')
     const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
     const playedBefore = await frontPictureTime(page)
     const bursts: BurstResult[] = []
     for (const ms of BURSTS_MS) {
-      bursts.push(await runBurst(page, server, 'DIG001', ms))
+      bursts.push(await runBurst(page, server, 'DIG001', ms, BARE_MACHINE))
       await sleep(500)
     }
     const played = (await frontPictureTime(page)) - playedBefore
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await cdp.detach()
     return {
-      cpuSlowdown: CPU_SLOWDOWN,
+      setup,
+      cpuSlowdown,
       camerasPlayed: played > 1,
       cameraSecondsDuringBursts: played,
       bursts,
