@@ -88,6 +88,27 @@ function outermostTime(
   return sum
 }
 
+/** A frame's time at 60 Hz: a main-thread task longer than this holds a frame back. */
+export const FRAME_BUDGET_MS = 1000 / 60
+
+function mainThreadTasks(trace: MoveTrace) {
+  const anchor = trace.events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === ANCHOR)
+  if (!anchor) throw new Error('the trace holds no anchor')
+  const tasks = trace.events
+    .filter((e) => e.pid === anchor.pid && e.tid === anchor.tid && e.ph === 'X' && e.name === 'RunTask')
+    .sort((a, b) => a.ts - b.ts)
+  const toTrace = (pageMs: number) => anchor.ts + (pageMs - trace.anchorPageMs) * 1000
+  return { tasks, toTrace }
+}
+
+/** Main-thread tasks over the frame budget that began between two page times (ms). */
+export function longTasksBetween(trace: MoveTrace, fromPageMs: number, toPageMs: number): number {
+  const { tasks, toTrace } = mainThreadTasks(trace)
+  const from = toTrace(fromPageMs)
+  const to = toTrace(toPageMs)
+  return tasks.filter((t) => t.ts >= from && t.ts <= to && (t.dur ?? 0) / 1000 > FRAME_BUDGET_MS).length
+}
+
 /**
  * The cost of each move, by the time its first listener began (page clock, ms). A task that holds
  * several moves is shared out between them. `undefined` where the trace has no task at that time.

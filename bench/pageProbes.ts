@@ -33,6 +33,15 @@ export interface InputLog {
   /** Per module worker (by its shim id): for each message posted to it, the `events` index of the
    *  listener that posted it, -1 outside listeners or before the last clear. */
   posts: number[][]
+  /** Frames handed to a module worker's queue (`frame.msg` of a posted message), when, page clock. */
+  handovers: Array<{ text: string; at: number }>
+}
+
+/** Where the page shim copies the frames handed to the link's thread, and how it renames them. */
+export interface BenchMirror {
+  worker: Worker
+  from: string
+  to: string
 }
 
 /** One `WebSocket.send` of text inside a module worker. */
@@ -202,6 +211,7 @@ export function installInputShim(): void {
   }
 
   const posts: number[][] = []
+  const handovers: Array<{ text: string; at: number }> = []
   const idOf = new WeakMap<Worker, number>()
   const NativeWorker = window.Worker
   const shimSource = (window as unknown as { __benchWorkerShim?: string }).__benchWorkerShim
@@ -225,7 +235,17 @@ export function installInputShim(): void {
     const post = NativeWorker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void
     NativeWorker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
       const id = idOf.get(this)
-      if (id !== undefined) posts[id]!.push(active)
+      if (id !== undefined) {
+        posts[id]!.push(active)
+        const frame = (args[0] as { frame?: { msg?: unknown } } | null)?.frame
+        if (typeof frame?.msg === 'string') {
+          handovers.push({ text: frame.msg, at: performance.now() })
+          // The bare pacer, when the bench started one, gets a copy of each frame the link gets.
+          const mirror = (window as unknown as { __benchMirror?: BenchMirror }).__benchMirror
+          if (mirror && this !== mirror.worker)
+            mirror.worker.postMessage({ frame: { ...frame, msg: frame.msg.replace(mirror.from, mirror.to) } })
+        }
+      }
       return post.apply(this, args)
     } as Worker['postMessage']
     window.Worker = ShimmedWorker
@@ -239,10 +259,12 @@ export function installInputShim(): void {
         events,
         sends,
         posts,
+        handovers,
       }),
       clear: () => {
         events.length = 0
         sends.length = 0
+        handovers.length = 0
         for (const key of Object.keys(seqs)) delete seqs[key]
         // Listener indices start again; what was posted before cannot name a listener any more.
         for (const list of posts) list.fill(-1)
@@ -349,4 +371,25 @@ export function installVideoWatch(): void {
     document.querySelectorAll('video').forEach(watch)
   }).observe(document, { childList: true, subtree: true })
   Object.defineProperty(window, '__benchVideo', { value: state })
+}
+
+/** Counts the messages every worker of the page (classic or module) posts to the page. */
+export function installWorkerMessageCount(): void {
+  let received = 0
+  const Base = window.Worker
+  class CountedWorker extends Base {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options)
+      this.addEventListener('message', () => (received += 1))
+    }
+  }
+  window.Worker = CountedWorker
+  Object.defineProperty(window, '__benchWorkerMessages', { value: () => received })
+}
+
+/** Starts the bare pacer in the page, a module worker (so the shim notes its writes), fed by the shim. */
+export function startBarePacer(a: { url: string; from: string; to: string }): void {
+  const worker = new Worker(a.url, { type: 'module' })
+  const mirror: BenchMirror = { worker, from: a.from, to: a.to }
+  Object.defineProperty(window, '__benchMirror', { value: mirror })
 }

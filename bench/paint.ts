@@ -1,4 +1,4 @@
-// The first paint of the boot and home screens in a cold phone with the CPU slowed four times: the
+// The first paint of the boot, home, venue list and mall screens in a cold phone with the CPU slowed four times: the
 // first contentful paint (the start-up splash of index.html), the screen's own first painted frame,
 // what went over the wire before each, the render-blocking stylesheet, layout shifts; and the size of
 // what the first screen loads against the whole built app, as the stand-in sends it (brotli).
@@ -34,6 +34,8 @@ const SCREENS: Array<PaintWatch & { screen: string; signedIn: boolean }> = [
       name: 'balance',
     },
   },
+  { screen: 'venue list', route: '/pages/mecha/games/index', signedIn: true },
+  { screen: 'mall', route: '/pages/mecha/home/integral-mall/integral-mall', signedIn: true },
 ]
 
 export interface LoadedAsset {

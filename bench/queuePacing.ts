@@ -22,17 +22,21 @@ const QUEUE_CODES = new Set(
   'lrt lwq ltp rrt rwq rtp xbx xbs cztz czty xb czt dbs dbx wdx wds db wd'.split(' '),
 )
 
-export interface BurstResult {
-  burstMs: number
-  moves: number
+/** The pacing of one queue's frames in a burst. */
+export interface Pacing {
   queueFrames: number
-  /** Frames the timer let out after a spacing: their gaps are the pacing. */
+  /** Frames the timer let out after a spacing, their frame waiting: their gaps are the pacing. */
   pacedFrames: number
   /** Frames written at once because the queue had gone idle. */
   idleStarts: number
+  /**
+   * Timer frames handed to the queue's thread only after the spacing had run out: the queue had run
+   * dry, so their gap is the finger's, not the pacing's, and is left out of the gaps.
+   */
+  ranDry: number
   /** Gaps before each paced frame at the stand-in, ms. */
   arrivalGaps: Summary
-  /** The same gaps as the page wrote the frames. */
+  /** The same gaps as the queue's thread wrote the frames. */
   writeGaps: Summary
   /** Paced gaps within 1 ms of 40 ms, at the stand-in. */
   withinOneMs: number
@@ -41,6 +45,13 @@ export interface BurstResult {
   belowSpacingAsWritten: number
   /** The others: when in the burst their frame arrived, and the gap, ms. */
   offGaps: Array<{ sinceBurstStart: number; gap: number }>
+}
+
+export interface BurstResult extends Pacing {
+  burstMs: number
+  moves: number
+  /** The same frames through the bare pacer beside the link, in the same page. */
+  bare: Pacing | null
   /** Last frame's arrival after the page got the release (its touchend listener began), ms. */
   lagAfterRelease: number
   /** The same from the release's CDP dispatch, browser delivery included, ms. */
@@ -89,13 +100,15 @@ export async function runBurst(
   server: BenchStandIn,
   machineId: string,
   burstMs: number,
+  bareMachine?: string,
   stepMs = 16,
 ): Promise<BurstResult> {
   const sticks = await sticksOf(page)
   const fingers = await Fingers.of(page)
   await clearWrites(page)
   const skew = await skewOf(page)
-  const firstArrival = server.arrivals(machineId).length
+  const firstArrival: Record<string, number> = { [machineId]: server.arrivals(machineId).length }
+  if (bareMachine) firstArrival[bareMachine] = server.arrivals(bareMachine).length
 
   await fingers.down({ 1: sticks.left, 2: sticks.leftTrack, 3: sticks.rightTrack, 4: sticks.right })
   const begin = hrNow()
@@ -110,36 +123,23 @@ export async function runBurst(
   await Promise.all(pending)
   const releasedAt = await fingers.upAll()
   await untilQuiet(server, machineId)
+  if (bareMachine) await untilQuiet(server, bareMachine)
   await fingers.detach()
 
   const log = await readWrites(page)
-  const arrivals = server.arrivals(machineId).slice(firstArrival)
-  const arrivalOf = pairWrites(
-    log.sends.map((s) => s.text),
-    arrivals,
-  )
-  const queued = log.sends
-    .map((send, i) => ({ ...send, arrival: arrivalOf[i] }))
-    .filter((send) => QUEUE_CODES.has(codeOf(send.text)))
-
-  const arrivalGaps: number[] = []
-  const writeGaps: number[] = []
-  const offGaps: BurstResult['offGaps'] = []
-  let idleStarts = 0
-  queued.forEach((send, i) => {
-    // Written inside a touch listener: the queue was idle and let the frame out at once.
-    if (send.during >= 0) {
-      if (i > 0) idleStarts++
-      return
-    }
-    const before = queued[i - 1]
-    if (!before) return
-    writeGaps.push(send.at - before.at)
-    if (send.arrival === undefined || before.arrival === undefined) return
-    const gap = send.arrival - before.arrival
-    arrivalGaps.push(gap)
-    if (Math.abs(gap - SPACING_MS) > 1) offGaps.push({ sinceBurstStart: send.arrival - begin, gap })
-  })
+  const ofMachine = (id: string) => {
+    const prefix = `+APPX_${id}&`
+    const sends = log.sends.filter((send) => send.text.startsWith(prefix))
+    const arrivalOf = pairWrites(
+      sends.map((send) => send.text),
+      server.arrivals(id).slice(firstArrival[id] ?? 0),
+    )
+    return sends
+      .map((send, i) => ({ ...send, arrival: arrivalOf[i] }))
+      .filter((send) => QUEUE_CODES.has(codeOf(send.text)))
+  }
+  const queued = ofMachine(machineId)
+  const bareQueued = bareMachine ? ofMachine(bareMachine) : []
   const last = queued[queued.length - 1]?.arrival ?? NaN
   const release = log.events.find((e) => e.type === 'touchend')
   const releaseStart = release ? log.timeOrigin + release.start - skew.skewMs : NaN
@@ -148,18 +148,68 @@ export async function runBurst(
   return {
     burstMs,
     moves,
+    ...pacingOf(queued, log.handovers, begin),
+    bare: bareMachine ? pacingOf(bareQueued, log.handovers, begin) : null,
+    lagAfterRelease: last - releaseStart,
+    lagAfterReleaseDispatch: last - releasedAt,
+    stoppedAxes: new Set(stops.map((s) => codeOf(s.text))).size,
+  }
+}
+
+interface QueuedSend {
+  text: string
+  at: number
+  during: number
+  arrival: number | undefined
+}
+
+function pacingOf(
+  queued: readonly QueuedSend[],
+  handovers: ReadonlyArray<{ text: string; at: number }>,
+  begin: number,
+): Pacing {
+  const arrivalGaps: number[] = []
+  const writeGaps: number[] = []
+  const offGaps: Pacing['offGaps'] = []
+  let idleStarts = 0
+  let ranDry = 0
+  // The last hand-over of a frame's text to the queue's thread before it was written.
+  const handedAt = (text: string, writtenAt: number) => {
+    let at: number | undefined
+    for (const h of handovers) if (h.text === text && h.at <= writtenAt) at = h.at
+    return at
+  }
+  queued.forEach((send, i) => {
+    // Written inside a touch listener: the queue was idle and let the frame out at once.
+    if (send.during >= 0) {
+      if (i > 0) idleStarts++
+      return
+    }
+    const before = queued[i - 1]
+    if (!before) return
+    // A frame the page kept (no hand-over seen) counts as waiting, as it always did.
+    const handed = handedAt(send.text, send.at)
+    if (handed !== undefined && handed > before.at + SPACING_MS) {
+      ranDry++
+      return
+    }
+    writeGaps.push(send.at - before.at)
+    if (send.arrival === undefined || before.arrival === undefined) return
+    const gap = send.arrival - before.arrival
+    arrivalGaps.push(gap)
+    if (Math.abs(gap - SPACING_MS) > 1) offGaps.push({ sinceBurstStart: send.arrival - begin, gap })
+  })
+  return {
     queueFrames: queued.length,
     pacedFrames: writeGaps.length,
     idleStarts,
+    ranDry,
     arrivalGaps: summarize(arrivalGaps),
     writeGaps: summarize(writeGaps),
     withinOneMs: arrivalGaps.filter((g) => Math.abs(g - SPACING_MS) <= 1).length,
     belowSpacing: arrivalGaps.filter((g) => g < SPACING_MS).length,
     belowSpacingAsWritten: writeGaps.filter((g) => g < SPACING_MS).length,
     offGaps,
-    lagAfterRelease: last - releaseStart,
-    lagAfterReleaseDispatch: last - releasedAt,
-    stoppedAxes: new Set(stops.map((s) => codeOf(s.text))).size,
   }
 }
 

@@ -2,8 +2,11 @@
 import type { BundleSizes, ScreenPaint } from './paint'
 import type { CameraResult } from './camera'
 import type { LeftoversResult } from './leftovers'
+import { IDLE_WINDOW_MS, type CameraIdleResult } from './cameraIdle'
 import { LAG_BOUND_MS, SPACING_MS } from './queuePacing'
 import type { BlockFigures, QueueResult } from './sticks'
+import { FRAME_BUDGET_MS } from './moveCost'
+import { summarize } from './stats'
 import type { StickRunResult } from './touchToWire'
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; error: string }
@@ -14,9 +17,11 @@ export interface Measured {
   floor: Outcome<StickRunResult>
   blocks: BlockFigures[]
   queue: Outcome<QueueResult>
+  queueUnderContention: Outcome<QueueResult>
   paint: Outcome<ScreenPaint[]>
   bundle: Outcome<BundleSizes>
   camera: Outcome<CameraResult>
+  cameraIdle: Outcome<CameraIdleResult>
   leftovers: Outcome<LeftoversResult>
 }
 
@@ -30,16 +35,23 @@ export interface Row {
 
 export const GOALS = {
   bytesBeforeBootPaint: 90_000,
+  /** Any other first screen, opened cold. */
+  bytesBeforeScreenPaint: 70_000,
   blockingCssBytes: 15_000,
   firstPaintMs: 1000,
   /** The app's touch to wire p99 may exceed the floor's by this much. */
   overFloorP99Ms: 0.3,
   queueP99Ms: 42,
+  /** The link's paced p99 may exceed the bare pacer's by this much. */
+  queueOverBareMs: 1,
   heapGrowthBytes: 1024 * 1024,
   cameraFirstFrameMs: 1500,
   cameraLagS: 1,
   /** Lag growth over the 30 s of play that still counts as not growing. */
   cameraLagGrowthS: 0.2,
+  /** The car screen idle with its camera playing, at 4x CPU: main-thread share and worker messages. */
+  idleBusyShare: 0.05,
+  idleWorkerMessagesPerS: 20,
 }
 
 const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(v < 10 ? 2 : 1)} ms` : 'n/a')
@@ -47,6 +59,7 @@ const kb = (bytes: number) => (Number.isFinite(bytes) ? `${(bytes / 1000).toFixe
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`
 const ratio = (a: number, b: number) => (b > 0 ? a / b : NaN)
 const times = (v: number) => (Number.isFinite(v) ? `${v.toFixed(2)}x` : 'n/a')
+const signed = (v: number) => `${v >= 0 ? '+' : ''}${ms(v)}`
 const spread = (s: { p50: number; p99: number }) => `p50 ${ms(s.p50)}, p99 ${ms(s.p99)}`
 
 function failed(figure: string, goal: string, error: string): Row {
@@ -76,6 +89,14 @@ function paintRows(screens: readonly ScreenPaint[]): Row[] {
       measured: `in ${boot.demuxerBeforePaint} of ${boot.screenPaint.n} runs`,
       goal: 'in none',
       met: boot.demuxerBeforePaint === 0,
+    })
+  }
+  for (const s of screens.filter((s) => s.screen !== 'boot')) {
+    out.push({
+      figure: `cold ${s.screen} screen, bytes on the wire before its first paint (${s.screenPaint.n} runs)`,
+      measured: `median ${kb(s.bytesBeforeScreenPaint.p50)}, worst ${kb(s.bytesBeforeScreenPaint.max)}`,
+      goal: `<= ${kb(GOALS.bytesBeforeScreenPaint)}`,
+      met: s.bytesBeforeScreenPaint.max <= GOALS.bytesBeforeScreenPaint,
     })
   }
   for (const s of screens) {
@@ -120,7 +141,7 @@ function stickRows(m: Measured): Row[] {
       met: null,
     })
     out.push({
-      figure: `${name}: main-thread cost per framed move (trace, ${r.tracedFramedMoves} moves)`,
+      figure: `${name}: main-thread cost per framed move (trace at 1x, ${r.tracedFramedMoves} moves)`,
       measured:
         `${spread(r.costPerFramedMove)} (dispatch+listeners ${spread(r.inputPerFramedMove)},` +
         ` style/layout/paint ${spread(r.renderPerFramedMove)}); all moves ${spread(r.costPerMove)};` +
@@ -128,31 +149,40 @@ function stickRows(m: Measured): Row[] {
       goal: '-',
       met: null,
     })
+    out.push({
+      figure: `${name}: main-thread cost per framed move (trace at ${r.slowCpu.cpuSlowdown}x, ${r.slowCpu.tracedFramedMoves} moves)`,
+      measured:
+        `${spread(r.slowCpu.costPerFramedMove)} (dispatch+listeners ${spread(r.slowCpu.inputPerFramedMove)},` +
+        ` style/layout/paint ${spread(r.slowCpu.renderPerFramedMove)})`,
+      goal: '-',
+      met: null,
+    })
   }
-  if (m.ours.ok && m.floor.ok) {
+  out.push(...overFloorRows(m))
+  if (m.ours.ok && m.peer.ok) {
     const o = m.ours.value
-    const f = m.floor.value
-    for (const [frame, ours, floor] of [
-      ['first', o.listenerToWire, f.listenerToWire],
-      ['second', o.listenerToSecondFrame, f.listenerToSecondFrame],
+    const p = m.peer.value
+    const sum = (list: readonly number[]) => list.reduce((n, v) => n + v, 0)
+    for (const [cpu, ours, peer, oursLong, peerLong] of [
+      ['1x', o.costPerFramedMove, p.costPerFramedMove, o.longTasks, p.longTasks],
+      [
+        `${o.slowCpu.cpuSlowdown}x`,
+        o.slowCpu.costPerFramedMove,
+        p.slowCpu.costPerFramedMove,
+        o.slowCpu.longTasks,
+        p.slowCpu.longTasks,
+      ],
     ] as const) {
       out.push({
-        figure: `touch to wire (a), ${frame} frame of a move: ours p99 against the same-run floor's`,
-        measured: `ours ${ms(ours.p99)}, floor ${ms(floor.p99)} (+${ms(ours.p99 - floor.p99)})`,
-        goal: `<= floor + ${GOALS.overFloorP99Ms} ms`,
-        met: ours.p99 <= floor.p99 + GOALS.overFloorP99Ms,
+        figure: `main-thread cost per framed move (trace), CPU ${cpu}: ours against the nipplejs peer`,
+        measured:
+          `ours ${spread(ours)}; peer ${spread(peer)};` +
+          ` tasks over ${ms(FRAME_BUDGET_MS)}: ours ${sum(oursLong)}, peer ${sum(peerLong)}` +
+          ` (per run ${oursLong.join('/')} against ${peerLong.join('/')})`,
+        goal: "median and p99 <= the peer's" + (cpu === '1x' ? '' : "; tasks over the budget <= the peer's"),
+        met: ours.p50 <= peer.p50 && ours.p99 <= peer.p99 && (cpu === '1x' || sum(oursLong) <= sum(peerLong)),
       })
     }
-  }
-  if (m.ours.ok && m.peer.ok) {
-    const o = m.ours.value.costPerFramedMove
-    const p = m.peer.value.costPerFramedMove
-    out.push({
-      figure: 'main-thread cost per framed move (trace): ours against the nipplejs peer',
-      measured: `ours ${spread(o)}; peer ${spread(p)}`,
-      goal: "median and p99 <= the peer's",
-      met: o.p50 <= p.p50 && o.p99 <= p.p99,
-    })
   }
   const pairs: Array<[string, Outcome<StickRunResult>, Outcome<StickRunResult>]> = [
     ['ours/peer', m.ours, m.peer],
@@ -176,17 +206,41 @@ function stickRows(m: Measured): Row[] {
   return out
 }
 
+/**
+ * Touch to wire against the floor, judged block by block: a loaded minute moves a block's p99s
+ * together, so the figure is the median of the blocks' differences, with their spread beside it.
+ */
+function overFloorRows(m: Measured): Row[] {
+  const out: Row[] = []
+  for (const frame of ['first', 'second'] as const) {
+    const differences = m.blocks
+      .map((b) => {
+        const ours = b.p99.ours?.[frame]
+        const floor = b.p99.floor?.[frame]
+        return ours === undefined || floor === undefined ? undefined : ours - floor
+      })
+      .filter((d): d is number => d !== undefined && Number.isFinite(d))
+    if (differences.length === 0) continue
+    const d = summarize(differences)
+    out.push({
+      figure: `touch to wire (a), ${frame} frame of a move: ours p99 over the same block's floor p99 (${d.n} blocks)`,
+      measured: `median ${signed(d.p50)} (blocks: ${differences.map(signed).join(', ')}; spread ${ms(d.max - d.min)})`,
+      goal: `median <= ${GOALS.overFloorP99Ms} ms`,
+      met: d.p50 <= GOALS.overFloorP99Ms,
+    })
+  }
+  return out
+}
+
 function queueRows(queue: QueueResult): Row[] {
   const out: Row[] = []
   for (const b of queue.bursts) {
+    const setup = `${b.burstMs / 1000} s burst on 4 sticks, ${queue.setup}, cameras ${queue.camerasPlayed ? 'playing' : 'NOT playing'}`
     out.push({
-      figure:
-        `queue pacing, ${b.burstMs / 1000} s burst on 4 sticks, CPU ${queue.cpuSlowdown}x,` +
-        ` cameras ${queue.camerasPlayed ? 'playing' : 'NOT playing'} (${b.pacedFrames} paced gaps)`,
+      figure: `queue pacing at the wire, ${setup} (${b.pacedFrames} paced gaps; ${b.ranDry} left out, the queue had run dry)`,
       measured:
-        `at the wire p50 ${ms(b.arrivalGaps.p50)}, p99 ${ms(b.arrivalGaps.p99)}, min ${ms(b.arrivalGaps.min)},` +
-        ` max ${ms(b.arrivalGaps.max)}, ${b.belowSpacing} below ${SPACING_MS} ms` +
-        ` (as written: p99 ${ms(b.writeGaps.p99)}, ${b.belowSpacingAsWritten} below)`,
+        `p50 ${ms(b.arrivalGaps.p50)}, p99 ${ms(b.arrivalGaps.p99)}, min ${ms(b.arrivalGaps.min)},` +
+        ` max ${ms(b.arrivalGaps.max)}, ${b.belowSpacing} below ${SPACING_MS} ms`,
       goal: `p99 <= ${GOALS.queueP99Ms} ms, none below ${SPACING_MS} ms`,
       met:
         b.pacedFrames > 0 &&
@@ -194,8 +248,25 @@ function queueRows(queue: QueueResult): Row[] {
         b.belowSpacing === 0 &&
         queue.camerasPlayed,
     })
+    const bare = b.bare
     out.push({
-      figure: `queue lag, last frame after the release (${b.stoppedAxes}/6 axes stopped)`,
+      figure: `queue pacing as written on the link's thread, ${setup}, against the bare pacer in the same page`,
+      measured:
+        `link p99 ${ms(b.writeGaps.p99)}, min ${ms(b.writeGaps.min)}, ${b.belowSpacingAsWritten} below ${SPACING_MS} ms;` +
+        (bare
+          ? ` bare p99 ${ms(bare.writeGaps.p99)}, min ${ms(bare.writeGaps.min)}, ${bare.belowSpacingAsWritten} below` +
+            ` (${bare.pacedFrames} paced gaps, ${bare.ranDry} ran dry; at the wire p99 ${ms(bare.arrivalGaps.p99)})`
+          : ' no bare pacer'),
+      goal: `none below ${SPACING_MS} ms; p99 <= the bare pacer's + ${GOALS.queueOverBareMs} ms`,
+      met:
+        !!bare &&
+        b.pacedFrames > 0 &&
+        bare.pacedFrames > 0 &&
+        b.belowSpacingAsWritten === 0 &&
+        b.writeGaps.p99 <= bare.writeGaps.p99 + GOALS.queueOverBareMs,
+    })
+    out.push({
+      figure: `queue lag, last frame after the release (${b.stoppedAxes}/6 axes stopped), ${queue.setup}`,
       measured: `${ms(b.lagAfterRelease)} (from the release's dispatch: ${ms(b.lagAfterReleaseDispatch)})`,
       goal: `bounded: <= ${LAG_BOUND_MS} ms`,
       met: b.lagAfterRelease <= LAG_BOUND_MS && b.stoppedAxes === 6,
@@ -253,6 +324,29 @@ function cameraRows(c: CameraResult): Row[] {
   ]
 }
 
+function cameraIdleRows(c: CameraIdleResult): Row[] {
+  const engine =
+    `MediaSource in a worker: ${c.mediaSourceInWorker ? 'yes' : 'no'},` +
+    ` video fed by a worker's handle: ${c.attachedByHandle ? 'yes' : 'no'}`
+  return c.rates.map((r) => {
+    const judged = r.cpuSlowdown === 4
+    return {
+      figure: `car screen idle, cameras playing, CPU ${r.cpuSlowdown}x: main thread busy, messages from workers (${engine})`,
+      measured:
+        `${(r.busy * 100).toFixed(1)} % busy, ${r.workerMessagesPerS.toFixed(1)} messages/s` +
+        ` (camera played ${r.played.toFixed(1)} s of the ${IDLE_WINDOW_MS / 1000} s)`,
+      goal: judged
+        ? `<= ${GOALS.idleBusyShare * 100} % and <= ${GOALS.idleWorkerMessagesPerS} messages/s`
+        : '-',
+      met: judged
+        ? r.busy <= GOALS.idleBusyShare &&
+          r.workerMessagesPerS <= GOALS.idleWorkerMessagesPerS &&
+          r.played > IDLE_WINDOW_MS / 1000 / 2
+        : null,
+    }
+  })
+}
+
 function leftoverRows(l: LeftoversResult): Row[] {
   const source = l.after.platform && l.before.platform ? 'platform layer' : 'page-wide (no probe in the app)'
   // The link's thread counts beside the page: what it keeps alive is the app's as well.
@@ -274,6 +368,7 @@ function leftoverRows(l: LeftoversResult): Row[] {
   }
   const thread = l.after.linkThread
   const threadBefore = l.before.linkThread
+  const nativeGrowth = l.after.heapKinds.native - l.before.heapKinds.native
   const w = l.after.pageWide
   const wb = l.before.pageWide
   return [
@@ -292,7 +387,7 @@ function leftoverRows(l: LeftoversResult): Row[] {
       met: left.intervals <= 0 && left.timeouts <= 0 && left.sockets <= 0,
     },
     {
-      figure: 'leftovers, JS heap growth after forced collection',
+      figure: "leftovers, heap growth after forced collection: JS heap and the browser's native memory",
       measured:
         `${kib(l.heapGrowthBytes)}, the page's and the link thread's (of it the thread's: ${kib(l.linkThreadHeapGrowthBytes)};` +
         ` in the second ${l.cycles / 2} drives: ${kib(l.heapGrowthSecondHalfBytes)});` +
@@ -300,9 +395,10 @@ function leftoverRows(l: LeftoversResult): Row[] {
         ` by kind in snapshots: compiled code ${kib(l.after.heapKinds.code - l.before.heapKinds.code)},` +
         ` strings ${kib(l.after.heapKinds.strings - l.before.heapKinds.strings)},` +
         ` objects ${kib(l.after.heapKinds.other - l.before.heapKinds.other)}` +
-        ` (the browser's own, outside the JS figure: ${kib(l.after.heapKinds.native - l.before.heapKinds.native)})`,
-      goal: '<= 1 MiB',
-      met: l.heapGrowthBytes <= GOALS.heapGrowthBytes,
+        ` (the browser's own native memory, counted in the goal: ${kib(nativeGrowth)});` +
+        ` JS and native together ${kib(l.heapGrowthBytes + nativeGrowth)}`,
+      goal: '<= 1 MiB, JS and native together',
+      met: l.heapGrowthBytes + nativeGrowth <= GOALS.heapGrowthBytes,
     },
   ]
 }
@@ -313,13 +409,16 @@ export function rows(m: Measured): Row[] {
       ? paintRows(m.paint.value)
       : [failed('first paint', `<= ${GOALS.firstPaintMs / 1000} s`, m.paint.error)]),
     ...stickRows(m),
-    ...(m.queue.ok
-      ? queueRows(m.queue.value)
-      : [failed('command-queue pacing', `p99 <= ${GOALS.queueP99Ms} ms`, m.queue.error)]),
+    ...[m.queue, m.queueUnderContention].flatMap((q) =>
+      q.ok ? queueRows(q.value) : [failed('command-queue pacing', `p99 <= ${GOALS.queueP99Ms} ms`, q.error)],
+    ),
     ...(m.bundle.ok ? bundleRows(m.bundle.value) : [failed('bundle', '-', m.bundle.error)]),
     ...(m.camera.ok
       ? cameraRows(m.camera.value)
       : [failed('camera view', 'first frame <= 1.5 s; lag <= 1.0 s', m.camera.error)]),
+    ...(m.cameraIdle.ok
+      ? cameraIdleRows(m.cameraIdle.value)
+      : [failed('car screen idle, cameras playing', '<= 5 % busy at 4x', m.cameraIdle.error)]),
     ...(m.leftovers.ok
       ? leftoverRows(m.leftovers.value)
       : [failed('leftovers', '0 left; heap growth <= 1 MiB', m.leftovers.error)]),

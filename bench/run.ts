@@ -6,12 +6,14 @@ import os from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { launchChromium } from '../e2e/support/chromium'
 import { measureCamera } from './camera'
+import { measureCameraIdle } from './cameraIdle'
 import { measureLeftovers } from './leftovers'
 import { buildBenchPages, removeBenchPages } from './pages'
 import { measureBundle, measurePaint } from './paint'
 import { rows, table, type Measured, type Outcome } from './report'
 import { startStandIn } from './standIn'
-import { measureQueue, measureSticks } from './sticks'
+import { CPU_SLOWDOWN, measureQueue, measureSticks } from './sticks'
+import { BUSY_THREADS, CORES, withContention } from './contention'
 
 const started = performance.now()
 const elapsed = () => `${((performance.now() - started) / 1000).toFixed(0)} s`
@@ -23,6 +25,8 @@ async function phase<T>(
   before?: () => Promise<void>,
 ): Promise<Outcome<T>> {
   await before?.()
+  currentPhase = name
+  sampleLoad()
   say(`${name} ...`)
   try {
     return { ok: true, value: await run() }
@@ -32,6 +36,19 @@ async function phase<T>(
     return { ok: false, error: message }
   }
 }
+
+// The machine is shared: its load is sampled through the run, so a slow phase can be told apart.
+const LOAD_SAMPLE_MS = 5000
+const loadSamples: Array<{ atS: number; phase: string; loadAverage: number[] }> = []
+let currentPhase = 'start'
+const sampleLoad = () =>
+  loadSamples.push({
+    atS: Math.round((performance.now() - started) / 1000),
+    phase: currentPhase,
+    loadAverage: os.loadavg(),
+  })
+sampleLoad()
+const loadSampler = setInterval(sampleLoad, LOAD_SAMPLE_MS)
 
 const pages = await buildBenchPages()
 const server = await startStandIn(pages)
@@ -49,10 +66,23 @@ try {
   )
   const queue = await phase(
     'digger queue pacing, CPU 4x, cameras on',
-    () => measureQueue(browser, server),
+    () => measureQueue(browser, server, 'page CPU 4x', CPU_SLOWDOWN),
+    fresh,
+  )
+  const queueUnderContention = await phase(
+    `digger queue pacing, Chromium on cores ${CORES} beside ${BUSY_THREADS} busy threads`,
+    () =>
+      withContention((pinned) =>
+        measureQueue(pinned, server, `Chromium on cores ${CORES}, ${BUSY_THREADS} busy threads`, 1),
+      ),
     fresh,
   )
   const camera = await phase('camera view', () => measureCamera(browser, server.url), fresh)
+  const cameraIdle = await phase(
+    'car screen idle with its cameras, CPU 1x and 4x',
+    () => measureCameraIdle(browser, server),
+    fresh,
+  )
   const leftovers = await phase('leftovers after full drives', () => measureLeftovers(browser, server), fresh)
   const noSticks = (error: string) => ({ ok: false as const, error })
   measured = {
@@ -61,12 +91,15 @@ try {
     floor: sticks.ok ? sticks.value.floor : noSticks(sticks.error),
     blocks: sticks.ok ? sticks.value.blocks : [],
     queue,
+    queueUnderContention,
     paint: paint.ok ? { ok: true, value: paint.value.screens } : paint,
     bundle,
     camera,
+    cameraIdle,
     leftovers,
   }
 } finally {
+  clearInterval(loadSampler)
   await browser.close().catch(() => undefined)
   await server.close().catch(() => undefined)
   await removeBenchPages(pages)
@@ -80,6 +113,7 @@ const results = {
     cpus: os.cpus().length,
     cpu: os.cpus()[0]?.model,
     loadAverage: os.loadavg(),
+    loadSamples,
     node: process.version,
     chromium: chromiumVersion,
   },
@@ -96,9 +130,11 @@ const outcomes = [
   measured.peer,
   measured.floor,
   measured.queue,
+  measured.queueUnderContention,
   measured.paint,
   measured.bundle,
   measured.camera,
+  measured.cameraIdle,
   measured.leftovers,
 ]
 process.exitCode = outcomes.some((o) => !o.ok) ? 1 : 0

@@ -5,7 +5,7 @@ import { wallOffset } from './clock'
 import type { BenchPage } from './pages'
 import type { FromStandIn, ToStandIn } from './standInMessages'
 
-export { FLOOR_PREFIX, PEER_PREFIX } from './standInMessages'
+export { BARE_PREFIX, FLOOR_PREFIX, PEER_PREFIX } from './standInMessages'
 
 export interface Arrival {
   frame: string

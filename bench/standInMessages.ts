@@ -2,6 +2,7 @@
 
 export const PEER_PREFIX = '/bench-peer/'
 export const FLOOR_PREFIX = '/bench-floor/'
+export const BARE_PREFIX = '/bench-bare/'
 
 export type ToStandIn = { type: 'reset' } | { type: 'offset' } | { type: 'close' }
 

@@ -34,7 +34,8 @@ app.addHook('onSend', async (_request, reply, payload) => {
 for (const page of pages) {
   await app.register(fastifyStatic, { root: page.dir, prefix: page.prefix, decorateReply: false })
 }
-await app.listen({ port: 0, host: '127.0.0.1' })
+// BENCH_PORT pins the port (a firewall, a second run beside the first); else any free one.
+await app.listen({ port: Number(process.env.BENCH_PORT ?? 0), host: '127.0.0.1' })
 const address = app.server.address()
 if (!address || typeof address === 'string') throw new Error('stand-in has no port')
 

@@ -5,7 +5,8 @@ import type { Browser, Page } from 'playwright-core'
 import { sleep } from './clock'
 import { centreOf, type Point } from './fingers'
 import { FLOOR_MACHINE } from './floor/machine'
-import { inputShims } from './pageProbes'
+import { BARE_MACHINE } from './bare/machine'
+import { inputShims, startBarePacer } from './pageProbes'
 import { pageScript } from './pageScript'
 import { PEER_MACHINE } from './peer/machine'
 import {
@@ -20,7 +21,7 @@ import {
   type InitScript,
   type Phone,
 } from './phone'
-import { FLOOR_PREFIX, PEER_PREFIX, type BenchStandIn } from './standIn'
+import { BARE_PREFIX, FLOOR_PREFIX, PEER_PREFIX, type BenchStandIn } from './standIn'
 import { runStick, summarizeRuns, type StickRunResult, type StickSamples } from './touchToWire'
 import { runBurst, type BurstResult } from './queuePacing'
 import type { Outcome } from './report'
@@ -93,14 +94,37 @@ async function openSubject(browser: Browser, server: BenchStandIn, subject: Subj
   return { phone, centre: await centreOf(phone.page.locator('#zone')), machineId }
 }
 
-/** One page's turn in a block: a run for touch to wire, then a traced run for the cost of a move. */
-async function turn(browser: Browser, server: BenchStandIn, subject: Subject): Promise<StickSamples[]> {
+/**
+ * One page's turn in a block: a run for touch to wire, then traced runs for the cost of a move, at
+ * 1x and at a phone's CPU. The car is driven once its front camera is seen playing, as in a drive.
+ */
+export async function turn(
+  browser: Browser,
+  server: BenchStandIn,
+  subject: Subject,
+): Promise<StickSamples[]> {
   const { phone, centre, machineId } = await openSubject(browser, server, subject)
   try {
-    const common = { page: phone.page, server, centre, machineId, maxMoves: MAX_MOVES, stepMs: STEP_MS }
+    const { page } = phone
+    if (subject === 'ours')
+      await until(async () => (await frontPictureTime(page)) > 0.3, 'the car camera played nothing', 15000)
+    const common = { page, server, centre, machineId, maxMoves: MAX_MOVES, stepMs: STEP_MS }
     const plain = await runStick({ ...common, framedMoves: FRAMED_PER_BLOCK })
     const traced = await runStick({ ...common, framedMoves: TRACED_FRAMED_PER_BLOCK, trace: true })
-    return [plain, { ...traced, pageErrors: phone.errors.map((e) => e.message) }]
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    try {
+      const slow = await runStick({
+        ...common,
+        framedMoves: TRACED_FRAMED_PER_BLOCK,
+        trace: true,
+        cpuSlowdown: CPU_SLOWDOWN,
+      })
+      return [plain, traced, { ...slow, pageErrors: phone.errors.map((e) => e.message) }]
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined)
+      await cdp.detach().catch(() => undefined)
+    }
   } finally {
     await phone.context.close()
   }
@@ -159,6 +183,8 @@ export async function measureSticks(
 export const BURSTS_MS = [2000, 6000]
 
 export interface QueueResult {
+  /** How the page ran: its CPU slowed in the page alone, or Chromium on two cores beside busy threads. */
+  setup: string
   cpuSlowdown: number
   /** The front camera's playing time went on through the bursts. */
   camerasPlayed: boolean
@@ -166,25 +192,39 @@ export interface QueueResult {
   bursts: BurstResult[]
 }
 
-export async function measureQueue(browser: Browser, server: BenchStandIn): Promise<QueueResult> {
+export async function measureQueue(
+  browser: Browser,
+  server: BenchStandIn,
+  setup: string,
+  cpuSlowdown: number,
+): Promise<QueueResult> {
   const phone = await openDrive(browser, server, DIGGER_SCREEN, 'DIG001')
   try {
     const { page } = phone
     await page.locator('.digger .rocker').first().waitFor()
     await until(async () => (await frontPictureTime(page)) > 0.3, 'the digger camera played nothing', 15000)
+    await page.evaluate(
+      pageScript(startBarePacer, {
+        url: `${BARE_PREFIX}pacer.js`,
+        from: '+APPX_DIG001&',
+        to: `+APPX_${BARE_MACHINE}&`,
+      }),
+    )
+    await until(() => server.arrivals(BARE_MACHINE).length > 0, 'the bare pacer opened no socket')
     const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
     const playedBefore = await frontPictureTime(page)
     const bursts: BurstResult[] = []
     for (const ms of BURSTS_MS) {
-      bursts.push(await runBurst(page, server, 'DIG001', ms))
+      bursts.push(await runBurst(page, server, 'DIG001', ms, BARE_MACHINE))
       await sleep(500)
     }
     const played = (await frontPictureTime(page)) - playedBefore
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await cdp.detach()
     return {
-      cpuSlowdown: CPU_SLOWDOWN,
+      setup,
+      cpuSlowdown,
       camerasPlayed: played > 1,
       cameraSecondsDuringBursts: played,
       bursts,

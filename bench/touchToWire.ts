@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core'
 import { hrNow, skewOf, sleep, type Skew } from './clock'
 import { Fingers, type Point } from './fingers'
-import { costOfMoves, startMoveTrace, type MoveTrace } from './moveCost'
+import { costOfMoves, longTasksBetween, startMoveTrace, type MoveTrace } from './moveCost'
 import type { InputLog, SeenEvent } from './pageProbes'
 import { clearWrites, readWrites } from './writes'
 import type { Arrival, BenchStandIn } from './standIn'
@@ -25,12 +25,17 @@ export interface StickRunOptions {
   stepMs: number
   /** Trace the run for the whole main-thread cost of each move (a run of its own: tracing costs). */
   trace?: boolean
+  /** The CPU slowdown the page runs at (CDP throttling), 1 when not given. */
+  cpuSlowdown?: number
 }
 
 /** What one run saw, sample by sample; runs of the same page are merged with `summarizeRuns`. */
 export interface StickSamples {
   /** A traced run: only its costs count, its timings carry the tracing's own cost. */
   traced: boolean
+  cpuSlowdown: number
+  /** Traced runs: main-thread tasks over a frame's budget from the first move to the last. */
+  longTasks: number
   moves: number
   deliveredMoves: number
   framedMoves: number
@@ -88,12 +93,23 @@ export interface StickRunResult {
   /** Input listener time per delivered move and per framed move, ms. */
   perMove: Summary
   perFramedMove: Summary
-  /** The whole main-thread cost of a move (traced runs), ms. */
+  /** The whole main-thread cost of a move (traced runs at 1x), ms. */
   costPerMove: Summary
   costPerFramedMove: Summary
   inputPerFramedMove: Summary
   renderPerFramedMove: Summary
   tracedFramedMoves: number
+  /** Main-thread tasks over a frame's budget in the traced runs at 1x, per run. */
+  longTasks: number[]
+  /** The traced runs at a phone's CPU (4x slower). */
+  slowCpu: {
+    cpuSlowdown: number
+    costPerFramedMove: Summary
+    inputPerFramedMove: Summary
+    renderPerFramedMove: Summary
+    tracedFramedMoves: number
+    longTasks: number[]
+  }
   skewMs: Summary
   crossOriginIsolated: boolean
   /** Delivered moves at a place no dispatch sent the finger to (should be 0). */
@@ -236,7 +252,7 @@ export async function runStick(options: StickRunOptions): Promise<StickSamples> 
 
   const log = await readWrites(page)
   const arrivals = server.arrivals(machineId).slice(firstArrival)
-  return analyse(log, dispatched, arrivals, skew, traced)
+  return analyse(log, dispatched, arrivals, skew, traced, options.cpuSlowdown ?? 1)
 }
 
 function analyse(
@@ -245,6 +261,7 @@ function analyse(
   arrivals: readonly Arrival[],
   skew: Skew,
   trace: MoveTrace | undefined,
+  cpuSlowdown: number,
 ): StickSamples {
   const moves = deliveredMoves(log.events)
   const dispatchOf = matchDispatches(moves, dispatched)
@@ -271,8 +288,12 @@ function analyse(
     : []
   const onThisClock = (pageTime: number) => log.timeOrigin + pageTime - skew.skewMs
 
+  const moveTimes = moves.map((m) => m.start)
   const samples: StickSamples = {
     traced: !!trace,
+    cpuSlowdown,
+    longTasks:
+      trace && moveTimes.length ? longTasksBetween(trace, Math.min(...moveTimes), Math.max(...moveTimes)) : 0,
     moves: dispatched.length,
     deliveredMoves: moves.length,
     framedMoves: 0,
@@ -334,7 +355,8 @@ function analyse(
 /** The runs of one page as one sample: timings from the plain runs, costs from the traced ones. */
 export function summarizeRuns(runs: readonly StickSamples[]): StickRunResult {
   const plain = runs.filter((s) => !s.traced)
-  const traced = runs.filter((s) => s.traced)
+  const traced = runs.filter((s) => s.traced && s.cpuSlowdown === 1)
+  const slow = runs.filter((s) => s.traced && s.cpuSlowdown !== 1)
   const all = (of: readonly StickSamples[], pick: (s: StickSamples) => number[]) =>
     summarize(of.flatMap(pick))
   const count = (pick: (s: StickSamples) => number) => plain.reduce((n, s) => n + pick(s), 0)
@@ -358,6 +380,15 @@ export function summarizeRuns(runs: readonly StickSamples[]): StickRunResult {
     inputPerFramedMove: all(traced, (s) => s.inputPerFramedMove),
     renderPerFramedMove: all(traced, (s) => s.renderPerFramedMove),
     tracedFramedMoves: traced.reduce((n, s) => n + s.costPerFramedMove.length, 0),
+    longTasks: traced.map((s) => s.longTasks),
+    slowCpu: {
+      cpuSlowdown: slow[0]?.cpuSlowdown ?? NaN,
+      costPerFramedMove: all(slow, (s) => s.costPerFramedMove),
+      inputPerFramedMove: all(slow, (s) => s.inputPerFramedMove),
+      renderPerFramedMove: all(slow, (s) => s.renderPerFramedMove),
+      tracedFramedMoves: slow.reduce((n, s) => n + s.costPerFramedMove.length, 0),
+      longTasks: slow.map((s) => s.longTasks),
+    },
     skewMs: all(runs, (s) => s.skewMs),
     crossOriginIsolated: runs.every((s) => s.crossOriginIsolated),
     unmatchedMoves: runs.reduce((n, s) => n + s.unmatchedMoves, 0),

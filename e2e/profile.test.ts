@@ -43,7 +43,7 @@ describe('personal centre', () => {
     await expect(profile.locator('.profile__nickname').textContent()).resolves.toContain('驾驶员小王')
     await expect(profile.locator('.profile__phone').textContent()).resolves.toContain('13800000000')
     await expect(profile.locator('.profile__avatar').getAttribute('src')).resolves.toBe(
-      '/prod-api//profile/upload/avatar/101.png',
+      '/prod-api/profile/upload/avatar/101.png',
     )
     await expect(page.title()).resolves.toBe('个人中心')
 

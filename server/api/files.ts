@@ -117,13 +117,10 @@ export function registerFileApi(app: FastifyInstance, standIn: StandIn): void {
     return { msg: '修改成功', imgUrl: avatar }
   })
 
-  // Screens put the base address before paths that already begin with "/", hence the "//" form.
-  for (const prefix of ['/prod-api/profile/upload/', '/prod-api//profile/upload/']) {
-    app.get<{ Params: { '*': string } }>(`${prefix}*`, async (request, reply) => {
-      const name = request.params['*']
-      const upload = standIn.db.uploads.get(name)
-      if (upload) return reply.type(upload.mimeType).send(upload.bytes)
-      return reply.type('image/svg+xml').send(placeholder(name))
-    })
-  }
+  app.get<{ Params: { '*': string } }>('/prod-api/profile/upload/*', async (request, reply) => {
+    const name = request.params['*']
+    const upload = standIn.db.uploads.get(name)
+    if (upload) return reply.type(upload.mimeType).send(upload.bytes)
+    return reply.type('image/svg+xml').send(placeholder(name))
+  })
 }

@@ -73,6 +73,20 @@ describe('an FLV playback', () => {
     expect(lib.players[0].calls).toEqual(['attach', 'load'])
   })
 
+  it("creates the player inside the setup's wrapper when it has one", async () => {
+    const madeInside: number[] = []
+    const create = <T>(make: () => T): T => {
+      const before = lib.players.length
+      const player = make()
+      madeInside.push(lib.players.length - before)
+      return player
+    }
+    const start = vi.fn()
+    startFlvPlayback(video, vi.fn(), setup({ create, start }))
+    await vi.waitFor(() => expect(start).toHaveBeenCalledWith(lib.players[0], video, expect.any(Function)))
+    expect(madeInside).toEqual([1])
+  })
+
   it('hands the library a full address: its worker cannot resolve a path', async () => {
     startFlvPlayback(
       video,

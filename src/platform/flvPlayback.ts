@@ -13,6 +13,8 @@ export interface FlvPlayback {
 export interface FlvPlaybackSetup {
   source: Mpegts.MediaDataSource
   config: Mpegts.Config
+  /** Wraps the player's creation, e.g. to start its worker in a certain way. */
+  create?<T>(make: () => T): T
   /** The error detail when this browser cannot play FLV at all. */
   unsupported: string
   /** Hooks the events only this kind of playback cares about. */
@@ -60,7 +62,8 @@ export function startFlvPlayback(
       mpegts.LoggingControl.applyConfig({ enableDebug: false, enableVerbose: false, enableInfo: false })
       // The library's worker fetches from a blob: address, against which a path means nothing.
       const url = setup.source.url && new URL(setup.source.url, location.href).href
-      player = mpegts.createPlayer({ ...setup.source, url }, setup.config)
+      const make = () => mpegts.createPlayer({ ...setup.source, url }, setup.config)
+      player = setup.create ? setup.create(make) : make()
       player.on(mpegts.Events.ERROR, (type: string, detail: string) => fail(`${type}: ${detail}`))
       setup.watch?.(player, mpegts, fail)
       player.attachMediaElement(video)

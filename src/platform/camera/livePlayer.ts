@@ -1,6 +1,7 @@
 // Plays a camera's live HTTP-FLV stream in a video element.
 import type Mpegts from 'mpegts.js'
 import { startFlvPlayback } from '../flvPlayback'
+import { withQuietEngineWorker } from './quietEngineWorker'
 
 export interface LivePlayer {
   /** Stops the stream and frees the element; safe at any time, also before the start. */
@@ -15,9 +16,7 @@ export type LivePlayerFactory = (
 
 // A driver reacts to what the camera shows, so the picture stays at the live edge: no stash
 // buffer, frames decoded as they arrive, a late picture played faster (and jumped when far behind).
-export const liveConfig: Mpegts.Config = {
-  // Demuxing in the library's worker keeps the main thread free for the sticks.
-  enableWorker: true,
+const liveEdge: Mpegts.Config = {
   enableStashBuffer: false,
   isLive: true,
   lazyLoad: false,
@@ -32,15 +31,42 @@ export const liveConfig: Mpegts.Config = {
   autoCleanupSourceBuffer: true,
   autoCleanupMaxBackwardDuration: 20,
   autoCleanupMinBackwardDuration: 10,
+  // Nobody reads the player's statistics: a report now and then is enough.
+  statisticsInfoReportInterval: 5000,
 }
 
-export const startLivePlayer: LivePlayerFactory = (video, url, onError) =>
-  startFlvPlayback(video, onError, {
+/**
+ * Where a worker may own a MediaSource, the whole engine (fetch, demux and the appends) runs in one
+ * worker and the page only hears of buffer ends: the main thread stays free for the sticks. Else
+ * the demuxer alone runs in a worker and the page appends what it hands over.
+ */
+export function liveConfig(mediaSourceInWorker: boolean): Mpegts.Config {
+  return mediaSourceInWorker
+    ? { ...liveEdge, enableWorkerForMSE: true, enableWorker: false }
+    : { ...liveEdge, enableWorkerForMSE: false, enableWorker: true }
+}
+
+type WorkerMediaSource = { canConstructInDedicatedWorker?: boolean }
+
+/** Whether this browser lets a dedicated worker construct a MediaSource (current Chromium does). */
+export function mediaSourceInWorker(): boolean {
+  const scope = globalThis as unknown as Record<string, WorkerMediaSource | undefined>
+  return (
+    scope.MediaSource?.canConstructInDedicatedWorker === true ||
+    scope.ManagedMediaSource?.canConstructInDedicatedWorker === true
+  )
+}
+
+export const startLivePlayer: LivePlayerFactory = (video, url, onError) => {
+  const inWorker = mediaSourceInWorker()
+  return startFlvPlayback(video, onError, {
     source: { type: 'flv', isLive: true, hasAudio: true, hasVideo: true, url },
-    config: liveConfig,
+    config: liveConfig(inWorker),
+    create: inWorker ? withQuietEngineWorker : undefined,
     unsupported: 'live playback unsupported',
     // A camera's stream has no end: one that ends has dropped.
     watch: (player, mpegts, fail) => player.on(mpegts.Events.LOADING_COMPLETE, () => fail('stream ended')),
     // A muted picture may start on its own; a refused start waits for the next user action.
     start: (player) => void Promise.resolve(player.play()).catch(() => undefined),
   })
+}

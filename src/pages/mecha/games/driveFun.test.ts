@@ -138,7 +138,7 @@ describe('venue list', () => {
   })
 
   it.each([
-    { avatar: '/profile/v.png', picture: '/prod-api//profile/v.png' },
+    { avatar: '/profile/v.png', picture: '/prod-api/profile/v.png' },
     { avatar: '', picture: '/static/game/left-img.png' },
   ])('venue picture of "$avatar"', ({ avatar, picture }) => {
     expect(venuePicture(avatar, '/prod-api/')).toBe(picture)

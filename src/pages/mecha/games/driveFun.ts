@@ -2,6 +2,7 @@
 // driving screen. Pure functions: the screens show or open what these return.
 import type { ToastOptions } from '@/platform/ui'
 import type { MachineRecord } from '../drive/driveOption'
+import { joinAddress } from '@/utils/address'
 
 export interface MachineCategory {
   id?: unknown
@@ -138,7 +139,7 @@ export function venuesOfCategory(
 }
 
 export function venuePicture(avatar: string, baseURL: string): string {
-  return avatar ? `${baseURL}${avatar}` : VENUE_PLACEHOLDER
+  return avatar ? joinAddress(baseURL, avatar) : VENUE_PLACEHOLDER
 }
 
 export function joinUrl(site: SiteRecord): string {

@@ -54,7 +54,7 @@ describe('venue list screen', () => {
     const cards = wrapper.findAll('.venue-card')
     expect(cards.map((c) => c.find('.venue-card__name').text())).toEqual(['老李机械乐园'])
     expect(cards[0].find('.venue-card__count').text()).toBe('5空闲 / 9在线')
-    expect(cards[0].find('img').attributes('src')).toBe('/prod-api//a.png')
+    expect(cards[0].find('img').attributes('src')).toBe('/prod-api/a.png')
   })
 
   it('a tapped tab shows its venues, a venue without picture the placeholder, and start opens its page', async () => {

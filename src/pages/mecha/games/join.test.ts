@@ -80,7 +80,7 @@ describe('machine page screen', () => {
     expect(rows.map((r) => r.attributes('data-machine-id'))).toEqual(['DIG001', 'DIG002'])
     expect(cells(rows[0])).toEqual(['', 'DIG001名', '20', '95%', ''])
     expect(rows[0].find('.join__drive').attributes('src')).toBe('/static/game/Frame@2x1.png')
-    expect(rows[0].find('img').attributes('src')).toBe('/prod-api//m/DIG001.png')
+    expect(rows[0].find('img').attributes('src')).toBe('/prod-api/m/DIG001.png')
     expect(cells(rows[1])).toEqual(['', 'DIG002名', '10', '0', '驾驶中'])
     expect(rows[1].find('.join__drive').exists()).toBe(false)
     expect(wrapper.find('.join__counts').text()).toBe('空闲设备 1 / 驾驶中 1')

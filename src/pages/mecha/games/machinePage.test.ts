@@ -215,7 +215,7 @@ describe('machine page: the balance and the drive', () => {
 
 describe('pictureOf', () => {
   it.each([
-    ['/profile/a.png', '/prod-api//profile/a.png'],
+    ['/profile/a.png', '/prod-api/profile/a.png'],
     ['', ''],
     [undefined, ''],
     [3, ''],

@@ -6,6 +6,7 @@ import type { Clock } from '@/platform/timers'
 import type { ToastOptions } from '@/platform/ui'
 import { latestWins } from '@/utils/latestWins'
 import type { MachineRecord } from '../drive/driveOption'
+import { joinAddress } from '@/utils/address'
 import {
   batteryText,
   driveFun,
@@ -53,7 +54,7 @@ export function tableRows(
 
 /** A picture path under the base address; empty when there is no path. */
 export function pictureOf(path: unknown, baseURL: string): string {
-  return typeof path === 'string' && path !== '' ? `${baseURL}${path}` : ''
+  return typeof path === 'string' && path !== '' ? joinAddress(baseURL, path) : ''
 }
 
 export function createMachinePage(deps: MachinePageDeps) {

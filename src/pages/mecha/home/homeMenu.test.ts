@@ -94,7 +94,7 @@ describe('avatars', () => {
     ['', '/static/home/avatar.jpg'],
     [undefined, '/static/home/avatar.jpg'],
     ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
-    ['/profile/a.png', '/prod-api//profile/a.png'],
+    ['/profile/a.png', '/prod-api/profile/a.png'],
   ])('card avatar %j shows %s', (avatar, shown) => {
     expect(cardAvatar(avatar, '/prod-api/')).toBe(shown)
   })
@@ -102,7 +102,7 @@ describe('avatars', () => {
   it.each([
     ['', '/static/home/shangjiatouxiang.png'],
     [null, '/static/home/shangjiatouxiang.png'],
-    ['/profile/v.png', '/prod-api//profile/v.png'],
+    ['/profile/v.png', '/prod-api/profile/v.png'],
     ['https://cdn.example.com/v.png', '/prod-api/https://cdn.example.com/v.png'],
   ])('row avatar %j shows %s', (avatar, shown) => {
     expect(rowAvatar(avatar, '/prod-api/')).toBe(shown)

@@ -1,5 +1,6 @@
 // The home screen's menu by role and review mode, what each entry does, and the avatar rules.
 import { regHttpOrHttpsFront } from '@/utils/regex'
+import { joinAddress } from '@/utils/address'
 
 export interface MenuEntry {
   value: number
@@ -100,10 +101,10 @@ export const DEFAULT_FORM_AVATAR = '/static/images/bg/account_icon.png'
 /** The card's avatar: a web address as it is, a service path after the base address, else the local picture. */
 export function cardAvatar(avatar: unknown, baseURL: string): string {
   if (typeof avatar !== 'string' || avatar === '') return DEFAULT_CARD_AVATAR
-  return regHttpOrHttpsFront.test(avatar) ? avatar : `${baseURL}${avatar}`
+  return regHttpOrHttpsFront.test(avatar) ? avatar : joinAddress(baseURL, avatar)
 }
 
 /** A recent-drives row's avatar: any path goes after the base address. */
 export function rowAvatar(avatar: unknown, baseURL: string): string {
-  return typeof avatar === 'string' && avatar !== '' ? `${baseURL}${avatar}` : DEFAULT_ROW_AVATAR
+  return typeof avatar === 'string' && avatar !== '' ? joinAddress(baseURL, avatar) : DEFAULT_ROW_AVATAR
 }

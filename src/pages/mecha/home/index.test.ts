@@ -43,6 +43,12 @@ vi.mock('@/platform/navigation', async (original) => ({
   open: vi.fn(async () => undefined),
 }))
 
+/** The settings box, whose code comes in on its own. */
+async function settingsBox(wrapper: ReturnType<typeof mountHome>) {
+  await vi.waitFor(() => expect(wrapper.find('.settings-select__box').exists()).toBe(true))
+  return wrapper.find('.settings-select__box')
+}
+
 function mountHome() {
   return mount(Home, {
     attachTo: document.body,
@@ -94,7 +100,7 @@ describe('home screen', () => {
     expect(wrapper.find('.home__nickname').exists()).toBe(false)
     expect(wrapper.find('.home__recharge').exists()).toBe(false)
     expect(wrapper.find('.home__welcome').text()).toBe('欢迎来到Tarvona')
-    await wrapper.find('.settings-select__box').trigger('click')
+    await (await settingsBox(wrapper)).trigger('click')
     expect(wrapper.findAll('.settings-select__entry').at(-1)!.text()).toBe('问题反馈')
 
     eventBus.emit('appVersionCallback', false)
@@ -109,7 +115,7 @@ describe('home screen', () => {
   it('the menu opens a screen by its route and the venue button the venue list', async () => {
     const wrapper = mountHome()
     await flushPromises()
-    await wrapper.find('.settings-select__box').trigger('click')
+    await (await settingsBox(wrapper)).trigger('click')
     await wrapper.find('.settings-select__entry[data-value="16"]').trigger('click')
     expect(navigation.open).toHaveBeenCalledWith('/pages/mecha/home/integral-mall/integral-mall')
     expect(wrapper.find('.settings-select__list').exists()).toBe(false)
@@ -127,8 +133,18 @@ describe('home screen', () => {
     recharge.element.dispatchEvent(new Event('pointerdown', { bubbles: true }))
     await recharge.trigger('click')
     await vi.waitFor(() => expect(document.querySelector('[data-popup="recharge"]')).not.toBeNull())
-    expect([...page.loaded].sort()).toEqual(['donate', 'profile', 'recharge'])
+    // The profile popup comes after the editor's own code.
+    await vi.waitFor(() => expect([...page.loaded].sort()).toEqual(['donate', 'profile', 'recharge']))
     expect(page.idle).toEqual([])
+    wrapper.unmount()
+  })
+
+  it("the menu's profile entry opens the editor once its code has come", async () => {
+    const wrapper = mountHome()
+    await flushPromises()
+    await (await settingsBox(wrapper)).trigger('click')
+    await wrapper.find('.settings-select__entry[data-value="2"]').trigger('click')
+    await vi.waitFor(() => expect(document.querySelector('[data-popup="profile"]')).not.toBeNull())
     wrapper.unmount()
   })
 })

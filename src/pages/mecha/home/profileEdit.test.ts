@@ -13,7 +13,7 @@ function setup(overrides: Partial<ProfileEditDeps> = {}, user: Partial<CardUser>
   const card: CardUser = {
     userId: 101,
     nickName: '驾驶员小王',
-    avatar: '/prod-api//profile/upload/avatar/101.png',
+    avatar: '/prod-api/profile/upload/avatar/101.png',
     avatarPath: '/profile/upload/avatar/101.png',
     phonenumber: '13800000000',
     ...user,
@@ -49,7 +49,7 @@ describe('profile form', () => {
     expect(deps.saveUserInfo).toHaveBeenCalledWith({
       nickName: '小王',
       avatar: '/profile/upload/avatar/101.png',
-      avatarRemote: '/prod-api//profile/upload/avatar/101.png',
+      avatarRemote: '/prod-api/profile/upload/avatar/101.png',
       id: 101,
       phonenumber: '13800000000',
     })
@@ -129,8 +129,8 @@ describe('avatar picking', () => {
     expect(deps.pickImage).toHaveBeenCalledWith({ sourceType: ['album'], count: 1 })
     expect(deps.upload).toHaveBeenCalledWith(picked.tempFiles[0])
     expect(edit.modifyData.avatar).toBe('/profile/upload/n.png')
-    expect(edit.modifyData.avatarRemote).toBe('/prod-api//profile/upload/n.png')
-    expect(edit.currentSelectAvatar.value).toBe('/prod-api//profile/upload/avatar/101.png')
+    expect(edit.modifyData.avatarRemote).toBe('/prod-api/profile/upload/n.png')
+    expect(edit.currentSelectAvatar.value).toBe('/prod-api/profile/upload/avatar/101.png')
   })
 
   it.each([

@@ -10,6 +10,7 @@ import { oneAtATime } from '@/utils/oneAtATime'
 import { nicknameProblem } from '@/utils/validate'
 import { DEFAULT_CARD_AVATAR, DEFAULT_FORM_AVATAR } from './homeMenu'
 import type { CardUser } from './homeScreen'
+import { joinAddress } from '@/utils/address'
 
 export { DEFAULT_FORM_AVATAR }
 
@@ -112,7 +113,7 @@ export function createProfileEdit(deps: ProfileEditDeps, card: () => CardUser) {
     if (reply?.code === 200 && reply.imgUrl) {
       currentSelectAvatar.value = card().avatar
       modifyData.avatar = reply.imgUrl
-      modifyData.avatarRemote = `${deps.baseURL}${reply.imgUrl}`
+      modifyData.avatarRemote = joinAddress(deps.baseURL, reply.imgUrl)
       deps.showToast(SAVED_TOAST)
       return
     }

@@ -2,15 +2,14 @@
 import type { PointsProduct } from '@/api/types'
 import { dateFormat } from '@/utils/common'
 import { consigneeProblem, isMobile } from '@/utils/validate'
+import { pictureAddress } from '@/utils/address'
 
 export const DEFAULT_PRODUCT_PICTURE = '/static/images/default-product.png'
 
 /** Base and path joined by exactly one "/"; absolute addresses pass unchanged, an empty path gives none. */
 export function getImageUrl(path: string | null | undefined, baseURL: string): string {
   if (!path) return ''
-  if (/^https?:\/\//.test(path)) return path
-  const base = baseURL.replace(/\/+$/, '')
-  return path.startsWith('/') ? `${base}${path}` : `${base}/${path}`
+  return pictureAddress(path, baseURL)
 }
 
 /** Service times come as "YYYY-MM-DD HH:mm:ss", which not every engine reads without the "T". */

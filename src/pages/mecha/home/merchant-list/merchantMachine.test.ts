@@ -64,7 +64,7 @@ describe('picture and server address', () => {
     [undefined, '/static/home/shangjiatouxiang.png'],
     ['http://x/a.png', 'http://x/a.png'],
     ['https://x/a.png', 'https://x/a.png'],
-    ['/profile/a.png', '/prod-api//profile/a.png'],
+    ['/profile/a.png', '/prod-api/profile/a.png'],
   ])('picture %j → %s', (path, url) => expect(getImageUrl(path, '/prod-api/')).toBe(url))
 
   it.each([

@@ -3,6 +3,7 @@
 import type { MachineRecord } from '@/api/types'
 import type { MachineEdit } from '@/api/mecha'
 import { plainDecimal } from '@/utils/plainDecimal'
+import { pictureAddress } from '@/utils/address'
 
 export type MerchantMachine = Partial<MachineRecord> & Record<string, unknown>
 
@@ -88,8 +89,7 @@ export function isVip(vip: unknown): boolean {
 export function getImageUrl(path: unknown, baseURL: string): string {
   const text = typeof path === 'string' ? path : ''
   if (text === '') return MACHINE_PLACEHOLDER
-  if (text.startsWith('http://') || text.startsWith('https://')) return text
-  return `${baseURL}${text}`
+  return pictureAddress(text, baseURL)
 }
 
 /** "127.0.0.1:8080", or the address alone when there is no port. */

@@ -41,7 +41,7 @@ describe('device rows', () => {
     {
       name: 'a full row',
       fields: { avatar: '/m/car003.png', battery: '76%' },
-      shows: { picture: '/prod-api//m/car003.png', name: '我的赛车', energys: '5', battery: '76%' },
+      shows: { picture: '/prod-api/m/car003.png', name: '我的赛车', energys: '5', battery: '76%' },
     },
     {
       name: 'a row without name, picture, cost or battery',

@@ -5,6 +5,7 @@ import { storedUserId } from '@/components/bindVehicle/storedUser'
 import type { ToastOptions } from '@/platform/ui'
 import { latestWins } from '@/utils/latestWins'
 import type { MachineRecord } from '../../drive/driveOption'
+import { joinAddress } from '@/utils/address'
 import { driveFun, energyOf } from '../../games/driveFun'
 
 export const DEFAULT_DEVICE_PICTURE = '/static/default-device.png'
@@ -39,7 +40,7 @@ export function deviceRow(record: MachineRecord, baseURL: string): DeviceRow {
   const avatar = text(record.avatar)
   return {
     record,
-    picture: avatar ? `${baseURL}${avatar}` : DEFAULT_DEVICE_PICTURE,
+    picture: avatar ? joinAddress(baseURL, avatar) : DEFAULT_DEVICE_PICTURE,
     name: text(record.machineName) || text(record.machineId),
     energys: text(record.energys) || '0',
     battery: text(record.battery) || '100%',

@@ -63,7 +63,7 @@ describe('loading', () => {
     expect(anchor.form).toMatchObject({
       anchorName: '小陈',
       phone: '13800000002',
-      livePhotoUrl: '/prod-api//profile/upload/live.png',
+      livePhotoUrl: '/prod-api/profile/upload/live.png',
       idCardFrontUrl: 'https://cdn.example.com/front.png',
     })
     expect(anchor.uploadedImages).toEqual({

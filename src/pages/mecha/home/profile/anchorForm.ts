@@ -6,6 +6,7 @@ import type { LoadingOptions, ToastOptions } from '@/platform/ui'
 import { uploadFailureText, type UploadReply } from '@/config/updateAvatar'
 import { isEmpty, isMobile } from '@/utils/validate'
 import { messageOf } from './profileCentre'
+import { pictureAddress } from '@/utils/address'
 
 export const PROFILE_SCREEN = '/pages/mecha/home/profile/profile'
 /** Long enough to read the success toast before the screen goes. */
@@ -61,7 +62,7 @@ const presentText = (value: unknown): value is string => typeof value === 'strin
 
 /** The address a stored path shows at. */
 export function photoAddress(path: string, baseURL: string): string {
-  return /^https?:\/\//.test(path) ? path : `${baseURL}${path}`
+  return pictureAddress(path, baseURL)
 }
 
 export function createAnchorForm(deps: AnchorFormDeps) {

@@ -42,7 +42,7 @@ describe('readProfileUser', () => {
     expect(user).toEqual({
       nickName: '小王',
       phonenumber: '13800000000',
-      avatar: '/prod-api//a/1.png',
+      avatar: '/prod-api/a/1.png',
       userId: 101,
       bindWechat: true,
       partTimeAnchor: false,

@@ -1,5 +1,6 @@
 // The personal centre's reading of the user-record reply and the buttons that follow from it.
 import { regHttpOrHttpsFront } from '@/utils/validate'
+import { joinAddress } from '@/utils/address'
 
 /** -1 no application, 0 under review, 1 approved, 2 rejected. */
 export type AuditStatus = number
@@ -46,7 +47,7 @@ export function readAuditStatus(value: unknown): AuditStatus {
 
 export function avatarAddress(path: unknown, previous: string, baseURL: string): string {
   if (typeof path !== 'string' || path === '') return previous
-  return regHttpOrHttpsFront(path) ? path : `${baseURL}${path}`
+  return regHttpOrHttpsFront(path) ? path : joinAddress(baseURL, path)
 }
 
 export function readProfileUser(reply: unknown, previous: ProfileUser, baseURL: string): ProfileUser {
