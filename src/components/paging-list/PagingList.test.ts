@@ -195,9 +195,12 @@ describe('PagingList', () => {
     it.each([
       [true, 1],
       [false, 0],
-    ])('with backToTop %s it offers %i way back to the top', (backToTop, count) => {
+    ])('with backToTop %s it offers %i way back to the top', async (backToTop, count) => {
       const { query } = deferredQuery()
       const { wrapper } = mountList({ query, backToTop })
+      // The button's code comes on its own, once a list offers it.
+      await vi.dynamicImportSettled()
+      await flushPromises()
       expect(wrapper.findAllComponents(BackTop)).toHaveLength(count)
     })
 

@@ -51,5 +51,8 @@ describe('points mall screen', () => {
     expect(waiting!.text()).not.toContain('发货时间')
     expect(waiting!.text()).not.toContain('快递照片')
     expect(wrapper.find('.mall__balance-value').text()).toBe('1200')
+    // What the screen loads once it has painted lands before the test ends.
+    await vi.dynamicImportSettled()
+    wrapper.unmount()
   })
 })
