@@ -43,10 +43,10 @@ vi.mock('@/platform/navigation', async (original) => ({
   open: vi.fn(async () => undefined),
 }))
 
-/** The settings box, whose code comes in on its own. */
-async function settingsBox(wrapper: ReturnType<typeof mountHome>) {
-  await vi.waitFor(() => expect(wrapper.find('.settings-select__box').exists()).toBe(true))
-  return wrapper.find('.settings-select__box')
+/** Opens the settings menu, whose code comes when it first opens. */
+async function openSettings(wrapper: ReturnType<typeof mountHome>) {
+  await wrapper.find('.settings-select__box').trigger('click')
+  await vi.waitFor(() => expect(wrapper.find('.settings-select__list').exists()).toBe(true))
 }
 
 function mountHome() {
@@ -100,7 +100,7 @@ describe('home screen', () => {
     expect(wrapper.find('.home__nickname').exists()).toBe(false)
     expect(wrapper.find('.home__recharge').exists()).toBe(false)
     expect(wrapper.find('.home__welcome').text()).toBe('欢迎来到Tarvona')
-    await (await settingsBox(wrapper)).trigger('click')
+    await openSettings(wrapper)
     expect(wrapper.findAll('.settings-select__entry').at(-1)!.text()).toBe('问题反馈')
 
     eventBus.emit('appVersionCallback', false)
@@ -114,8 +114,11 @@ describe('home screen', () => {
 
   it('the menu opens a screen by its route and the venue button the venue list', async () => {
     const wrapper = mountHome()
+    // The box paints with the screen; only the menu's code waits for the first open.
+    expect(wrapper.find('.settings-select__box').exists()).toBe(true)
+    expect(wrapper.find('.settings-select__list').exists()).toBe(false)
     await flushPromises()
-    await (await settingsBox(wrapper)).trigger('click')
+    await openSettings(wrapper)
     await wrapper.find('.settings-select__entry[data-value="16"]').trigger('click')
     expect(navigation.open).toHaveBeenCalledWith('/pages/mecha/home/integral-mall/integral-mall')
     expect(wrapper.find('.settings-select__list').exists()).toBe(false)
@@ -142,7 +145,7 @@ describe('home screen', () => {
   it("the menu's profile entry opens the editor once its code has come", async () => {
     const wrapper = mountHome()
     await flushPromises()
-    await (await settingsBox(wrapper)).trigger('click')
+    await openSettings(wrapper)
     await wrapper.find('.settings-select__entry[data-value="2"]').trigger('click')
     await vi.waitFor(() => expect(document.querySelector('[data-popup="profile"]')).not.toBeNull())
     wrapper.unmount()
