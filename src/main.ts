@@ -10,7 +10,7 @@ import { installInterceptor } from './config/http.interceptor'
 import { installUiKit } from './platform/ui'
 import { installProbe } from './platform/probe'
 import { installKeyboardPress } from './platform/keyboard'
-import type { LaunchPayOptions } from './app/launchPay'
+import { launchPay } from './app/launchPay'
 import './styles/app.css'
 
 const app = createApp(App)
@@ -20,9 +20,7 @@ installUiKit(app)
 app.directive('btn-music', btnMusic)
 app.config.globalProperties.isEmpty = isEmpty
 app.config.globalProperties.$goback = (n = 1) => back(n)
-// Paying is never part of a screen's first paint: the payment flow comes with the first payment.
-app.config.globalProperties.launchPay = (options: LaunchPayOptions) =>
-  import('./app/launchPay').then(({ launchPay }) => launchPay(options))
+app.config.globalProperties.launchPay = launchPay
 app.use(store)
 installInterceptor(app)
 installProbe()
