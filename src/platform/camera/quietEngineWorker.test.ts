@@ -5,12 +5,14 @@ const appendEnd = { msg: 'mse_event', event: 'update_end' }
 
 describe('quietEngineMessages', () => {
   let posted: unknown[][]
-  let scope: { postMessage: (message: unknown, ...rest: unknown[]) => void }
+  let scope: EventTarget & { postMessage: (message: unknown, ...rest: unknown[]) => void }
 
   beforeEach(() => {
     vi.useFakeTimers()
     posted = []
-    scope = { postMessage: (...args: unknown[]) => void posted.push(args) }
+    scope = Object.assign(new EventTarget(), {
+      postMessage: (...args: unknown[]) => void posted.push(args),
+    })
     vi.stubGlobal('self', scope)
     quietEngineMessages(APPEND_END_WINDOW_MS)
   })
@@ -61,18 +63,48 @@ describe('quietEngineMessages', () => {
     expect(posted.length).toBeGreaterThanOrEqual(1000 / APPEND_END_WINDOW_MS)
     expect(posted.length).toBeLessThanOrEqual(1000 / APPEND_END_WINDOW_MS + 1)
   })
+
+  const uncaught = () => {
+    const error = new ErrorEvent('error', { message: 'attachment is closing', cancelable: true })
+    const rejection = Object.assign(new Event('unhandledrejection', { cancelable: true }), {
+      reason: 'no source',
+    })
+    scope.dispatchEvent(error)
+    scope.dispatchEvent(rejection)
+    return [error.defaultPrevented, rejection.defaultPrevented]
+  }
+
+  it("turns the engine's uncaught troubles into the player's error, caught", () => {
+    expect(uncaught()).toEqual([true, true])
+    expect(posted).toEqual([
+      [
+        {
+          msg: 'player_event',
+          event: 'error',
+          error_type: 'MediaError',
+          error_detail: 'engine: attachment is closing',
+        },
+      ],
+      [{ msg: 'player_event', event: 'error', error_type: 'MediaError', error_detail: 'engine: no source' }],
+    ])
+  })
+
+  it.each(['unload', 'shutdown_mse', 'destroy'])(
+    'keeps quiet about them once the page said %s: appends under way throw as the picture goes',
+    (cmd) => {
+      scope.dispatchEvent(new MessageEvent('message', { data: { cmd: 'load' } }))
+      scope.dispatchEvent(new MessageEvent('message', { data: { cmd } }))
+      expect(uncaught()).toEqual([true, true])
+      expect(posted).toEqual([])
+    },
+  )
 })
 
 describe('withQuietEngineWorker', () => {
   const started: Array<{ url: string; options?: WorkerOptions }> = []
-  class FakeWorker extends EventTarget {
-    posted: unknown[] = []
+  class FakeWorker {
     constructor(url: string | URL, options?: WorkerOptions) {
-      super()
       started.push({ url: String(url), options })
-    }
-    postMessage(message: unknown) {
-      this.posted.push(message)
     }
   }
   beforeEach(() => {
@@ -101,21 +133,4 @@ describe('withQuietEngineWorker', () => {
     ).toThrow('no player')
     expect(globalThis.Worker).toBe(FakeWorker)
   })
-
-  it.each(['unload', 'shutdown_mse', 'destroy'])(
-    "keeps the worker's errors from the page once it was told to %s, not before",
-    (cmd) => {
-      const worker = withQuietEngineWorker(() => new Worker('blob:engine')) as unknown as FakeWorker
-      const thrown = () => {
-        const event = new Event('error', { cancelable: true })
-        worker.dispatchEvent(event)
-        return event.defaultPrevented
-      }
-      worker.postMessage({ cmd: 'load' })
-      expect(thrown()).toBe(false)
-      worker.postMessage({ cmd })
-      expect(thrown()).toBe(true)
-      expect(worker.posted).toEqual([{ cmd: 'load' }, { cmd }])
-    },
-  )
 })

@@ -3,16 +3,41 @@
 // nothing with the positions, and it only needs an append's end to check the latency now and then.
 // So the worker is started behind a prelude that drops the positions and lets one append's end
 // through per window, the latest one last.
+//
+// The engine also throws, uncaught, from appends still under way when its picture goes (the page
+// let the player go, or the page itself is leaving): the prelude turns every uncaught trouble into
+// the player's own error, which the page drops once it let the player go, so it never surfaces as a
+// crash and a live stream's real trouble still takes the camera's failure road.
 
 /** At most one append's end per this window reaches the page. */
 export const APPEND_END_WINDOW_MS = 250
 
 type Post = (message: unknown, ...rest: unknown[]) => void
 
+interface EngineScope {
+  postMessage: Post
+  addEventListener(type: string, listener: (event: Event) => void): void
+}
+
 /** Runs first in the engine worker. Self-contained: it travels as source text. */
 export function quietEngineMessages(windowMs: number): void {
-  const scope = self as unknown as { postMessage: Post }
+  const scope = self as unknown as EngineScope
   const post: Post = scope.postMessage.bind(scope)
+  let released = false
+  // Registered before the engine's own listener, so a release is known before the engine acts on it.
+  scope.addEventListener('message', (event) => {
+    const command = ((event as MessageEvent).data as { cmd?: unknown } | null)?.cmd
+    if (command === 'unload' || command === 'shutdown_mse' || command === 'destroy') released = true
+  })
+  const uncaught = (event: Event) => {
+    event.preventDefault()
+    if (released) return
+    const reason =
+      event instanceof ErrorEvent ? event.message : String((event as PromiseRejectionEvent).reason)
+    post({ msg: 'player_event', event: 'error', error_type: 'MediaError', error_detail: `engine: ${reason}` })
+  }
+  scope.addEventListener('error', uncaught)
+  scope.addEventListener('unhandledrejection', uncaught)
   let window: ReturnType<typeof setTimeout> | undefined
   let held = false
   const close = () => {
@@ -56,19 +81,6 @@ export function withQuietEngineWorker<T>(create: () => T): T {
       super(address, options)
       // The worker holds its script from the start; the address is needed no more.
       URL.revokeObjectURL(address)
-      // Once the page lets the picture go, it takes the element from the worker's MediaSource at
-      // once, and appends still under way in the worker throw as they end: nobody waits for them.
-      this.addEventListener('error', (event) => {
-        if (this.released) event.preventDefault()
-      })
-    }
-
-    private released = false
-
-    override postMessage(message: unknown, ...rest: unknown[]): void {
-      const command = (message as { cmd?: unknown } | null)?.cmd
-      if (command === 'unload' || command === 'shutdown_mse' || command === 'destroy') this.released = true
-      ;(super.postMessage as (message: unknown, ...rest: unknown[]) => void)(message, ...rest)
     }
   }
   globalThis.Worker = QuietWorker
