@@ -2,6 +2,7 @@
 import type Mpegts from 'mpegts.js'
 import { startFlvPlayback } from '../flvPlayback'
 import { withQuietEngineWorker } from './quietEngineWorker'
+import { gateTimeUpdates } from './timeUpdateGate'
 
 export interface LivePlayer {
   /** Stops the stream and frees the element; safe at any time, also before the start. */
@@ -16,6 +17,8 @@ export type LivePlayerFactory = (
 
 // A driver reacts to what the camera shows, so the picture stays at the live edge: no stash
 // buffer, frames decoded as they arrive, a late picture played faster (and jumped when far behind).
+// The faster rate is checked once a second (see timeUpdateGate.ts); at 1.2x a second lowers the lag by
+// 0.2 s, so it ends near 0.4 s and at worst 0.2 s ahead of a stall, as a check every 250 ms at 0.3 s did.
 const liveEdge: Mpegts.Config = {
   enableStashBuffer: false,
   isLive: true,
@@ -23,7 +26,7 @@ const liveEdge: Mpegts.Config = {
   deferLoadAfterSourceOpen: false,
   liveSync: true,
   liveSyncMaxLatency: 0.6,
-  liveSyncTargetLatency: 0.3,
+  liveSyncTargetLatency: 0.4,
   liveSyncPlaybackRate: 1.2,
   liveBufferLatencyChasing: true,
   liveBufferLatencyMaxLatency: 1.2,
@@ -59,7 +62,8 @@ export function mediaSourceInWorker(): boolean {
 
 export const startLivePlayer: LivePlayerFactory = (video, url, onError) => {
   const inWorker = mediaSourceInWorker()
-  return startFlvPlayback(video, onError, {
+  const stopGate = gateTimeUpdates(video)
+  const playback = startFlvPlayback(video, onError, {
     source: { type: 'flv', isLive: true, hasAudio: true, hasVideo: true, url },
     config: liveConfig(inWorker),
     create: inWorker ? withQuietEngineWorker : undefined,
@@ -69,4 +73,10 @@ export const startLivePlayer: LivePlayerFactory = (video, url, onError) => {
     // A muted picture may start on its own; a refused start waits for the next user action.
     start: (player) => void Promise.resolve(player.play()).catch(() => undefined),
   })
+  return {
+    destroy() {
+      playback.destroy()
+      stopGate()
+    },
+  }
 }
