@@ -301,7 +301,7 @@ describe('sign-in after 401', () => {
       expect(deps.relaunch).not.toHaveBeenCalled()
     })
 
-    it('the late 401 leaves no pause that swallows the new account’s own 401', async () => {
+    it('the late 401 leaves no pause that swallows the new account’s own 401, nor its message', async () => {
       const { client, deps, stored, answerWith } = setup({ token: 'token-a' })
       answerWith(reply({ code: 401, msg: 'x' }))
       const late = client.get('/getInfo')
@@ -311,6 +311,7 @@ describe('sign-in after 401', () => {
       vi.advanceTimersByTime(2000)
       expect(deps.forgetToken).toHaveBeenCalledOnce()
       expect(deps.relaunch).toHaveBeenCalledOnce()
+      expect(deps.showToast).toHaveBeenCalledTimes(2)
     })
   })
 

@@ -102,10 +102,9 @@ export function createInterceptorHooks(deps: InterceptorDeps): RequestHooks {
   }
 
   /** A 401 to a call made under an account that has signed out since speaks for nobody now. */
-  function onRefusedToken(config: PreparedRequest): void {
+  function refusedAnotherAccount(config: PreparedRequest): boolean {
     const refused = sentToken(config)
-    if (refused !== '' && refused !== deps.token()) return
-    scheduleSignIn(refused)
+    return refused !== '' && refused !== deps.token()
   }
 
   return {
@@ -145,8 +144,11 @@ export function createInterceptorHooks(deps: InterceptorDeps): RequestHooks {
       }
       if (code === 200) return body
       const muted = config.custom.toast === false
-      if (code !== 401 || (!muted && !toldLostSignInJustNow())) showRefusal(msg ?? `请求失败（${code}）`)
-      if (code === 401) onRefusedToken(config)
+      const stale = code === 401 && refusedAnotherAccount(config)
+      // A stale 401 still says why, but takes no turn of the lost sign-in's one message.
+      if (code !== 401 || stale || (!muted && !toldLostSignInJustNow()))
+        showRefusal(msg ?? `请求失败（${code}）`)
+      if (code === 401 && !stale) scheduleSignIn(sentToken(config))
       if (config.custom.catch) throw body
       return new Promise<never>(() => {})
     },
