@@ -1,6 +1,7 @@
 // The recommend-code form: binds the signed-in user to the anchor who holds the code.
 import { ref } from 'vue'
 import type { ToastOptions } from '@/platform/ui'
+import { oneAtATime } from '@/utils/oneAtATime'
 import { storedUserId } from '../bindVehicle/storedUser'
 
 export interface BindCodeDeps {
@@ -39,7 +40,6 @@ export function createBindCode(deps: BindCodeDeps) {
   const log = deps.log ?? console
   const recommendCode = ref('')
   const show = ref(false)
-  const submitting = ref(false)
 
   /** Every opening starts with an empty field. */
   function open(): void {
@@ -47,21 +47,19 @@ export function createBindCode(deps: BindCodeDeps) {
     show.value = true
   }
 
-  async function submit(): Promise<void> {
-    if (submitting.value) return
+  async function bind(): Promise<void> {
     const userId = storedUserId(deps.readUserInfo(), (err) => log.error('解析用户信息失败:', err))
     if (userId === undefined) {
       deps.showToast({ title: '用户未登录', icon: 'none' })
       return
     }
-    submitting.value = true
     try {
-      try {
-        await deps.validate()
-      } catch (errors) {
-        deps.showToast({ title: firstRuleMessage(errors), icon: 'none' })
-        return
-      }
+      await deps.validate()
+    } catch (errors) {
+      deps.showToast({ title: firstRuleMessage(errors), icon: 'none' })
+      return
+    }
+    try {
       const reply = await deps.BindreferralCode({ recommendCode: recommendCode.value, userId })
       deps.showToast({ title: '绑定成功', icon: 'success' })
       show.value = false
@@ -69,10 +67,9 @@ export function createBindCode(deps: BindCodeDeps) {
       recommendCode.value = ''
     } catch (err) {
       deps.showToast({ title: replyMessage(err), icon: 'none' })
-    } finally {
-      submitting.value = false
     }
   }
 
-  return { recommendCode, show, submitting, open, submit }
+  const submission = oneAtATime(bind)
+  return { recommendCode, show, submitting: submission.running, open, submit: submission.run }
 }

@@ -2,6 +2,7 @@
 import { reactive, ref } from 'vue'
 import type { ToastOptions } from '@/platform/ui'
 import { refusalShown } from '@/utils/refusalShown'
+import { oneAtATime } from '@/utils/oneAtATime'
 import { storedUserId } from './storedUser'
 
 export interface BindVehicleRequest {
@@ -45,22 +46,18 @@ export function createBindVehicle(deps: BindVehicleDeps) {
   const log = deps.log ?? console
   const form = reactive({ machineId: '', cameraSn: '' })
   const show = ref(false)
-  const submitting = ref(false)
 
   /** Opens the popup; what was typed before is still there. */
   function open(): void {
     show.value = true
   }
 
-  async function submit(): Promise<void> {
-    if (submitting.value) return
-    submitting.value = true
+  async function bind(): Promise<void> {
     const userId = storedUserId(deps.readUserInfo(), (err) => log.error('解析 userInfo 失败:', err))
     try {
       await deps.validate()
     } catch {
       deps.showToast({ title: '请填写完整信息', icon: 'error' })
-      submitting.value = false
       return
     }
     try {
@@ -78,10 +75,9 @@ export function createBindVehicle(deps: BindVehicleDeps) {
       form.cameraSn = ''
     } catch (err) {
       if (!refusalShown(err)) deps.showToast({ title: '请求出错', icon: 'error' })
-    } finally {
-      submitting.value = false
     }
   }
 
-  return { form, show, submitting, open, submit }
+  const submission = oneAtATime(bind)
+  return { form, show, submitting: submission.running, open, submit: submission.run }
 }
