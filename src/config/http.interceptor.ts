@@ -102,8 +102,7 @@ export function createInterceptorHooks(deps: InterceptorDeps): RequestHooks {
   }
 
   /** A 401 to a call made under an account that has signed out since speaks for nobody now. */
-  function refusedAnotherAccount(config: PreparedRequest): boolean {
-    const refused = sentToken(config)
+  function isAnotherAccounts(refused: string): boolean {
     return refused !== '' && refused !== deps.token()
   }
 
@@ -144,11 +143,12 @@ export function createInterceptorHooks(deps: InterceptorDeps): RequestHooks {
       }
       if (code === 200) return body
       const muted = config.custom.toast === false
-      const stale = code === 401 && refusedAnotherAccount(config)
+      const refused = sentToken(config)
+      const stale = code === 401 && isAnotherAccounts(refused)
       // A stale 401 still says why, but takes no turn of the lost sign-in's one message.
       if (code !== 401 || stale || (!muted && !toldLostSignInJustNow()))
         showRefusal(msg ?? `请求失败（${code}）`)
-      if (code === 401 && !stale) scheduleSignIn(sentToken(config))
+      if (code === 401 && !stale) scheduleSignIn(refused)
       if (config.custom.catch) throw body
       return new Promise<never>(() => {})
     },
